@@ -1,0 +1,14 @@
+/* Native modules have no native side under Jest: official mocks, or small in-memory fakes of ours. */
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
+jest.mock('expo-camera', () => require('./mocks/expo-camera'));
+jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.0.0' }));
