@@ -1,0 +1,101 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/contexts';
+import { t } from '@/i18n';
+
+import type { AuthenticatedParamList } from './types';
+
+export const DRAWER_BACKGROUND = '#FF730D';
+/** Lets the panel finish closing before the launch overlay of the sign-out covers the screen. */
+export const SIGN_OUT_DELAY_MS = 150;
+
+type Props = Pick<DrawerContentComponentProps, 'navigation'>;
+
+type ItemProps = { label: string; onPress: () => void; labelStyle?: TextStyle };
+
+function DrawerItem({ label, onPress, labelStyle }: ItemProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <Text style={[styles.label, labelStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function DrawerContent({ navigation }: Props) {
+  const insets = useSafeAreaInsets();
+  const { signOut } = useAuth();
+  const signingOut = useRef(false);
+  const signOutRef = useRef(signOut);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    signOutRef.current = signOut;
+  }, [signOut]);
+
+  // Unmounted means the session already ended some other way (expiry): nothing left to sign out.
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const open = (route: keyof AuthenticatedParamList) => {
+    navigation.closeDrawer();
+    navigation.navigate(route);
+  };
+
+  const handleExit = () => {
+    // A second tap before the navigator goes away must not start a second sign-out.
+    if (signingOut.current) return;
+    signingOut.current = true;
+    navigation.closeDrawer();
+    timer.current = setTimeout(() => {
+      void signOutRef.current();
+    }, SIGN_OUT_DELAY_MS);
+  };
+
+  return (
+    <ScrollView
+      bounces={false}
+      overScrollMode="never"
+      style={styles.panel}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
+    >
+      <View style={styles.group}>
+        <DrawerItem
+          label={t('components.drawer-content.profile')}
+          onPress={() => open('profile')}
+        />
+        <DrawerItem
+          label={t('components.drawer-content.add-townhouse')}
+          onPress={() => open('add-townhouse')}
+        />
+      </View>
+      <View style={styles.group}>
+        <DrawerItem
+          label={t('components.drawer-content.delete-account')}
+          onPress={() => open('delete-account')}
+          labelStyle={styles.deleteLabel}
+        />
+        <DrawerItem label={t('components.drawer-content.exit')} onPress={handleExit} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: DRAWER_BACKGROUND },
+  content: { flexGrow: 1, justifyContent: 'space-between' },
+  group: { paddingVertical: 12 },
+  item: { paddingHorizontal: 24, paddingVertical: 14 },
+  pressed: { opacity: 0.85 },
+  label: { color: 'white', fontSize: 12, fontWeight: '600' },
+  deleteLabel: { color: 'whitesmoke', fontWeight: 'bold' },
+});
