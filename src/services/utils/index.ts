@@ -1,0 +1,13 @@
+export { onError } from './onError';
+export { formatters, INVALID_DATE } from './formatters';
+export { validators } from './validators';
+export { makeStringID } from './makeStringID';
+export { transformTranslate } from './transformTranslate';
+export {
+  STORAGE_PREFIX,
+  setAsyncData,
+  getAsyncData,
+  removeAsyncData,
+  removeAllAsyncData,
+  fetchData,
+} from './storage';
