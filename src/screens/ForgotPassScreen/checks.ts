@@ -1,5 +1,5 @@
 import { t } from '@/i18n';
-import { validators } from '@/services';
+import { validators } from '@/services/utils';
 
 export const CODE_LENGTH = 6;
 

@@ -1,4 +1,4 @@
-import { validators } from '@/services';
+import { validators } from '@/services/utils';
 import type { RegisterRecord } from '@/services/types';
 
 /** Starts empty; a field appears when it is first edited. */
