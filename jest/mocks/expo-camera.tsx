@@ -6,7 +6,12 @@ import React, { useEffect } from 'react';
 import { View } from 'react-native';
 
 type PermissionStatus = 'granted' | 'denied' | 'undetermined';
-type Permission = { status: PermissionStatus; granted: boolean; canAskAgain: boolean; expires: 'never' };
+type Permission = {
+  status: PermissionStatus;
+  granted: boolean;
+  canAskAgain: boolean;
+  expires: 'never';
+};
 
 type ScanEvent = { data?: string; type?: string };
 type ScanHandler = (event: ScanEvent) => void;
@@ -18,6 +23,8 @@ const state: {
   requestError: Error | null;
   handlers: Set<ScanHandler>;
   mounts: number;
+  props: Record<string, unknown> | null;
+  gate: Promise<void> | null;
 } = {
   checkStatus: 'granted',
   requestStatus: 'granted',
@@ -25,6 +32,8 @@ const state: {
   requestError: null,
   handlers: new Set(),
   mounts: 0,
+  props: null,
+  gate: null,
 };
 
 const answer = (status: PermissionStatus): Permission => ({
@@ -35,6 +44,7 @@ const answer = (status: PermissionStatus): Permission => ({
 });
 
 export const getCameraPermissionsAsync = jest.fn(async () => {
+  if (state.gate) await state.gate;
   if (state.checkError) throw state.checkError;
   return answer(state.checkStatus);
 });
@@ -48,8 +58,11 @@ export const Camera = { getCameraPermissionsAsync, requestCameraPermissionsAsync
 
 export function CameraView(props: { onBarcodeScanned?: ScanHandler; [key: string]: unknown }) {
   const { onBarcodeScanned } = props;
+  state.props = props;
   useEffect(() => {
     state.mounts += 1;
+  }, []);
+  useEffect(() => {
     if (!onBarcodeScanned) return undefined;
     const handler: ScanHandler = (event) => onBarcodeScanned(event);
     state.handlers.add(handler);
@@ -69,6 +82,17 @@ export const __camera = {
     state.checkError = check;
     state.requestError = request;
   },
+  /** Holds every permission check unanswered until the returned release is called. */
+  holdPermission() {
+    let release: () => void = () => undefined;
+    state.gate = new Promise<void>((resolve) => {
+      release = () => {
+        state.gate = null;
+        resolve();
+      };
+    });
+    return release;
+  },
   /** Reports a code to every mounted camera view, as the device does while a code is in view. */
   scan(data: string | undefined) {
     for (const handler of [...state.handlers]) handler({ data, type: 'qr' });
@@ -79,6 +103,10 @@ export const __camera = {
   get mounts() {
     return state.mounts;
   },
+  /** Props of the camera view drawn last. */
+  get props() {
+    return state.props;
+  },
   reset() {
     state.checkStatus = 'granted';
     state.requestStatus = 'granted';
@@ -86,6 +114,8 @@ export const __camera = {
     state.requestError = null;
     state.handlers.clear();
     state.mounts = 0;
+    state.props = null;
+    state.gate = null;
     getCameraPermissionsAsync.mockClear();
     requestCameraPermissionsAsync.mockClear();
   },

@@ -1,0 +1,103 @@
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '@/components/ui';
+import { t } from '@/i18n';
+
+import { AimingFrame } from './AimingFrame';
+import { type CameraPermissionStatus, getPermission } from './permission';
+
+export {
+  getAndroidPermission,
+  getIOSPermission,
+  getPermission,
+  getWebPermission,
+  type CameraPermissionStatus,
+} from './permission';
+export { prepareQRCodeDecoder } from './prepare';
+
+export interface QRCodeReaderProps {
+  /** Draws the aiming frame and scan line over the picture. */
+  showFrame?: boolean;
+  /** Called with the text of each newly read code, unchanged. */
+  onRead?: (text: string) => unknown;
+}
+
+type ScanEvent = Partial<Pick<BarcodeScanningResult, 'data'>> | null | undefined;
+
+/**
+ * Fills its parent with the back camera once the camera permission is granted, and hands each code text
+ * to `onRead` once: the camera reports a code again and again while it stays in view, so a text equal to
+ * the last one passed on is dropped. The owner stops scanning by removing the reader.
+ */
+export function QRCodeReader({ showFrame = false, onRead }: QRCodeReaderProps) {
+  const theme = useTheme();
+  const [permission, setPermission] = useState<CameraPermissionStatus>();
+  const lastCode = useRef('');
+
+  useEffect(() => {
+    let mounted = true;
+    void getPermission().then((status) => {
+      if (mounted) setPermission(status);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const handleReadCode = useCallback(
+    (event: ScanEvent) => {
+      const data = event?.data;
+      const text = data === undefined || data === null ? '' : String(data);
+      if (text === lastCode.current) return;
+      lastCode.current = text;
+      onRead?.(text);
+    },
+    [onRead],
+  );
+
+  if (permission === 'granted') {
+    return (
+      <View style={StyleSheet.absoluteFill}>
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          flash="off"
+          zoom={0}
+          autofocus="off"
+          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+          onBarcodeScanned={handleReadCode}
+          accessibilityLabel={t('components.qr-code-reader.camera')}
+        />
+        {showFrame ? <AimingFrame /> : null}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.panel} testID="qr-code-reader-panel">
+      {permission === undefined ? null : (
+        <View style={[styles.refused, { backgroundColor: theme.token('error500') }]}>
+          <Text style={styles.refusedText}>{t('components.qr-code-reader.permission-text')}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  refused: {
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 24,
+  },
+  refusedText: { color: 'white', fontSize: 20, fontWeight: '600', textAlign: 'center' },
+});
