@@ -1,0 +1,108 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BusyOverlay } from '@/components';
+import { QRCodeReader } from '@/components/QRCodeReader';
+import { useToast } from '@/components/ui';
+import { t } from '@/i18n';
+import type { AuthenticatedNavigation } from '@/routes/types';
+import { toast } from '@/services/toast';
+
+export interface ScanActionScreenProps {
+  /** Shown in white at the top, over the camera picture. */
+  title: string;
+  /** Sends the scanned text, unchanged; resolves with what the success notice says. */
+  send: (code: string) => Promise<unknown>;
+  /** The success notice's message, given what `send` resolved with. */
+  successMessage: (result: unknown) => string;
+}
+
+/** The access endpoints resolve with the backend's message; anything else leaves the notice a title alone. */
+export const replyMessage = (result: unknown): string => (typeof result === 'string' ? result : '');
+
+/** The text a failure shows: its message, else the thrown value itself when that is text, else nothing. */
+export function failureText(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message } = error as { message: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return typeof error === 'string' ? error : '';
+}
+
+type Phase = { busy: boolean; reader: boolean; attempt: number };
+
+/**
+ * Scan one code, send it, then either go home (success) or bring up a fresh reader (failure). The reader
+ * is removed in the same update that starts the request, so one scan gives exactly one request.
+ */
+export function ScanActionScreen({ title, send, successMessage }: ScanActionScreenProps) {
+  const navigation = useNavigation<AuthenticatedNavigation>();
+  const toastHost = useToast();
+  const [phase, setPhase] = useState<Phase>({ busy: false, reader: true, attempt: 0 });
+  // Two different codes can be reported before the reader is gone; only the first may be sent.
+  const sending = useRef(false);
+
+  // While sending, the overlay offers no way out; the back key must not leave under it either.
+  useEffect(() => {
+    if (!phase.busy) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [phase.busy]);
+
+  const handleBarCodeRead = useCallback(
+    async (code: string) => {
+      if (sending.current) return;
+      sending.current = true;
+      setPhase((current) => ({ ...current, busy: true, reader: false }));
+      try {
+        const result = await send(code);
+        toast(toastHost, {
+          title: t('Success'),
+          message: successMessage(result),
+          options: { action: 'success', variant: 'solid' },
+        });
+        // The reset removes this screen and its overlay with it.
+        navigation.reset({ index: 0, routes: [{ name: 'home' }] });
+      } catch (error) {
+        sending.current = false;
+        // A new key mounts a new reader: a fresh permission check and no memory of the code just sent.
+        setPhase((current) => ({ busy: false, reader: true, attempt: current.attempt + 1 }));
+        toast(toastHost, {
+          title: 'Ops...',
+          message: failureText(error),
+          options: { action: 'error', variant: 'solid' },
+        });
+      }
+    },
+    [navigation, send, successMessage, toastHost],
+  );
+
+  return (
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
+      <View style={styles.area}>
+        {phase.reader && !phase.busy ? (
+          <QRCodeReader key={phase.attempt} showFrame onRead={handleBarCodeRead} />
+        ) : null}
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+      </View>
+      <BusyOverlay visible={phase.busy} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: 'black' },
+  area: { flex: 1 },
+  title: {
+    color: 'white',
+    fontSize: 18,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+  },
+});

@@ -1,0 +1,103 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { Linking, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '@/assets/img';
+import { GradientButton } from '@/components';
+import { Spinner, useTheme } from '@/components/ui';
+import { useMonoData } from '@/contexts';
+import { t } from '@/i18n';
+import type { AuthenticatedNavigation } from '@/routes/types';
+
+import { buildNavigationButtons, toRows } from './buttons';
+import { NavigationButton } from './NavigationButton';
+
+const PER_ROW = 3;
+
+const openLink = (link: string) => {
+  Linking.openURL(link).catch(() => undefined);
+};
+
+export function NavigationButtons({ isWelcome }: { isWelcome: boolean }) {
+  const navigation = useNavigation<AuthenticatedNavigation>();
+  const theme = useTheme();
+  const { isOfLegalAge, options, fechingOptions } = useMonoData();
+
+  const rows = useMemo(
+    () =>
+      toRows(
+        buildNavigationButtons({ isWelcome, isOfLegalAge: isOfLegalAge === true, options }),
+        PER_ROW,
+      ),
+    [isOfLegalAge, isWelcome, options],
+  );
+
+  return (
+    <View style={styles.container}>
+      {isWelcome ? (
+        <View style={styles.welcome}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.welcomeTitle, { color: theme.token('secondary700') }]}
+          >
+            {t('home.navigation-buttons.welcome.title')}
+          </Text>
+          <Text style={[styles.welcomeText, { color: theme.token('secondary500') }]}>
+            {t('home.navigation-buttons.welcome.subtitle')}
+          </Text>
+          <GradientButton
+            title={t('home.navigation-buttons.welcome.button')}
+            accessibilityLabel={t('home.navigation-buttons.welcome.button')}
+            colors={['#C5DD2D', '#92D529']}
+            uppercase={false}
+            onPress={() => navigation.navigate('add-townhouse')}
+            style={styles.welcomeButton}
+          />
+        </View>
+      ) : null}
+      {fechingOptions ? (
+        <View style={styles.loading}>
+          <Spinner
+            size="large"
+            color={theme.token('primary500')}
+            accessibilityLabel={t('components.spinner.loading')}
+          />
+        </View>
+      ) : (
+        <View style={styles.grid}>
+          {rows.map((row) => (
+            <View
+              key={row.map((button) => button.labelKey).join('|')}
+              // An incomplete last row spreads its buttons evenly; a lone one stands in the middle.
+              style={[styles.row, row.length < PER_ROW && styles.shortRow]}
+            >
+              {row.map((button) => (
+                <View key={button.labelKey} style={styles.cell}>
+                  <NavigationButton
+                    label={t(button.labelKey)}
+                    img={images[button.img]}
+                    route={button.route}
+                    callback={button.link === undefined ? undefined : () => openLink(button.link)}
+                  />
+                </View>
+              ))}
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { paddingHorizontal: 16, paddingTop: 16 },
+  welcome: { alignItems: 'center', paddingVertical: 24 },
+  welcomeTitle: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  welcomeText: { fontSize: 16, marginTop: 8, textAlign: 'center' },
+  welcomeButton: { marginTop: 20, minWidth: 180 },
+  loading: { paddingVertical: 48, alignItems: 'center' },
+  grid: { gap: 24 },
+  row: { flexDirection: 'row' },
+  shortRow: { justifyContent: 'space-evenly' },
+  cell: { width: `${100 / PER_ROW}%`, alignItems: 'center' },
+});

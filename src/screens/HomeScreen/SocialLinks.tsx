@@ -1,0 +1,69 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '@/components/ui';
+import { useMonoData } from '@/contexts';
+import { t } from '@/i18n';
+
+type Network = 'whatsapp' | 'instagram' | 'facebook' | 'youtube';
+
+const NETWORKS: readonly { network: Network; icon: string; size: number; label: () => string }[] = [
+  { network: 'whatsapp', icon: 'whatsapp', size: 23, label: () => t('home.social-links.whatsapp') },
+  {
+    network: 'instagram',
+    icon: 'instagram',
+    size: 23,
+    label: () => t('home.social-links.instagram'),
+  },
+  {
+    network: 'facebook',
+    icon: 'facebook-f',
+    size: 21,
+    label: () => t('home.social-links.facebook'),
+  },
+  { network: 'youtube', icon: 'youtube', size: 21, label: () => t('home.social-links.youtube') },
+];
+
+/** Nothing can be done when no app takes the link; the screen simply stays. */
+const open = (link: string) => {
+  Linking.openURL(link).catch(() => undefined);
+};
+
+export function SocialLinks() {
+  const { socialLinks } = useMonoData();
+  const theme = useTheme();
+
+  return (
+    <View style={styles.row}>
+      {NETWORKS.map(({ network, icon, size, label }) => {
+        const link = socialLinks?.[network];
+        if (typeof link !== 'string' || link === '') return null;
+        return (
+          <Pressable
+            key={network}
+            accessibilityRole="link"
+            accessibilityLabel={label()}
+            onPress={() => open(link)}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: theme.token(pressed ? 'grey600' : 'grey500') },
+            ]}
+          >
+            <FontAwesome6 name={icon} brand size={size} color="white" />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 12, paddingVertical: 24 },
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

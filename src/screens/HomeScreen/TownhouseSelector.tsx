@@ -1,0 +1,46 @@
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Select } from '@/components/ui';
+import { useMonoData } from '@/contexts';
+import { t } from '@/i18n';
+
+import { selectorItems, townhouseForValue } from './buttons';
+
+export const SELECTOR_HEIGHT = 48;
+
+const PLACEHOLDER = 'Selecione um condominio';
+
+export function TownhouseSelector() {
+  const { townhouse, townhouses, defineTownhouse } = useMonoData();
+  const items = useMemo(() => selectorItems(townhouses), [townhouses]);
+
+  const handleChange = (value: string) => {
+    const chosen = townhouseForValue(townhouses, value);
+    if (chosen) defineTownhouse(chosen);
+  };
+
+  return (
+    <Select
+      selectedValue={townhouse ? String(townhouse.id) : undefined}
+      placeholder={townhouse?.name ? townhouse.name : PLACEHOLDER}
+      items={items}
+      onValueChange={handleChange}
+      accessibilityLabel={t('home.selector.label')}
+      triggerStyle={styles.trigger}
+      textStyle={styles.text}
+      iconColor="white"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  trigger: {
+    height: SELECTOR_HEIGHT,
+    backgroundColor: '#92D529',
+    borderColor: '#C5DD2D',
+    borderWidth: 1,
+    borderRadius: 8,
+  },
+  text: { color: 'white', fontWeight: '600' },
+});

@@ -1,0 +1,106 @@
+import type { FaqEntry, HowBuy, SatisfactionSurvey, Sugestion, Townhouse } from '@/services/types';
+import type { AuthenticatedParamList } from '@/routes/types';
+
+export type ImageName =
+  | 'product2'
+  | 'abrir-porta2'
+  | 'como-comprar2'
+  | 'question2'
+  | 'ideia-de-negocio2'
+  | 'satisfaction-survey'
+  | 'maior-idade2';
+
+/** A home button opens either a route of the drawer or an outside link. */
+export type HomeButton = { labelKey: string; img: ImageName } & (
+  { route: keyof AuthenticatedParamList; link?: undefined } | { link: string; route?: undefined }
+);
+
+export interface HomeOptions {
+  howBuy?: HowBuy | null;
+  faq?: FaqEntry[] | null;
+  sugestion?: Sugestion | null;
+  satisfactionSurvey?: SatisfactionSurvey | null;
+}
+
+const KEY = 'home.navigation-buttons.buttons.';
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** No development counts as selected until one with an id is. */
+export function isWelcomeFor(townhouse: Townhouse | null | undefined): boolean {
+  const id: unknown = townhouse?.id;
+  return id === undefined || id === null || id === '';
+}
+
+export function buildNavigationButtons({
+  isWelcome,
+  isOfLegalAge,
+  options,
+}: {
+  isWelcome: boolean;
+  isOfLegalAge: boolean;
+  options?: HomeOptions | null;
+}): HomeButton[] {
+  const buttons: HomeButton[] = [];
+  if (!isWelcome) {
+    buttons.push({ labelKey: `${KEY}products`, img: 'product2', route: 'products' });
+    buttons.push({ labelKey: `${KEY}open-door`, img: 'abrir-porta2', route: 'open-door' });
+    if (isOfLegalAge) {
+      buttons.push({ labelKey: `${KEY}open-fridge`, img: 'abrir-porta2', route: 'open-fridge' });
+      buttons.push({ labelKey: `${KEY}adulthood`, img: 'maior-idade2', route: 'adulthood' });
+    }
+  }
+  const howBuyLink = options?.howBuy?.link;
+  if (nonEmptyText(howBuyLink)) {
+    buttons.push({ labelKey: `${KEY}how-buy`, img: 'como-comprar2', link: howBuyLink });
+  }
+  const faq = options?.faq;
+  if (Array.isArray(faq) && faq.length > 0) {
+    buttons.push({ labelKey: `${KEY}faq`, img: 'question2', route: 'faq' });
+  }
+  if (nonEmptyText(options?.sugestion?.sugestao)) {
+    buttons.push({
+      labelKey: `${KEY}send-sugestion`,
+      img: 'ideia-de-negocio2',
+      route: 'send-sugestion',
+    });
+  }
+  const surveyLink = options?.satisfactionSurvey?.link;
+  if (nonEmptyText(surveyLink)) {
+    buttons.push({
+      labelKey: `${KEY}satisfaction-survey`,
+      img: 'satisfaction-survey',
+      link: surveyLink,
+    });
+  }
+  return buttons;
+}
+
+/** Rows of the grid, `perRow` to a row; the last row may be shorter. */
+export function toRows<T>(items: readonly T[], perRow = 3): T[][] {
+  const rows: T[][] = [];
+  for (let start = 0; start < items.length; start += perRow)
+    rows.push(items.slice(start, start + perRow));
+  return rows;
+}
+
+/** The selector offers the first 30 developments, in the list's own order. */
+export const SELECTOR_LIMIT = 30;
+
+export function selectorItems(
+  townhouses: readonly Townhouse[] | null | undefined,
+): { label: string; value: string }[] {
+  if (!Array.isArray(townhouses)) return [];
+  return townhouses
+    .slice(0, SELECTOR_LIMIT)
+    .map((townhouse) => ({ label: String(townhouse.name ?? ''), value: String(townhouse.id) }));
+}
+
+export function townhouseForValue(
+  townhouses: readonly Townhouse[] | null | undefined,
+  value: string,
+): Townhouse | undefined {
+  const id = Number(value);
+  if (!Array.isArray(townhouses) || Number.isNaN(id)) return undefined;
+  return townhouses.find((townhouse) => townhouse.id === id);
+}
