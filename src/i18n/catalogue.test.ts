@@ -204,14 +204,14 @@ describe('keys looked up by the code', () => {
 
   const used = sources.flatMap((path) => {
     const text = readFileSync(path, 'utf8');
-    return [...text.matchAll(/\bt\(\s*(['"])([^'"\n]+)\1\s*\)/g)].map((match) => ({
+    return [...text.matchAll(/\bt\(\s*(['"])([^'"\n]+)\1\s*,?\s*\)/g)].map((match) => ({
       file: relative(srcRoot, path),
       key: match[2]!,
     }));
   });
 
   it('finds the lookups it scans for', () => {
-    expect(sources.length).toBeGreaterThan(0);
+    expect(used.length).toBeGreaterThan(0);
   });
 
   it('every literal key is in the catalogue', () => {
