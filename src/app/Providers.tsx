@@ -1,0 +1,42 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { UIProvider } from '@/components/ui';
+import { AppProvider, AuthProvider, FirebaseProvider, MonoDataProvider } from '@/contexts';
+import { linking } from '@/routes/linking';
+import type { PushClient } from '@/services/push/push.types';
+
+export interface ProvidersProps {
+  children: ReactNode;
+  /** The push layer; tests hand in a fake. */
+  pushClient?: PushClient;
+}
+
+// Browser history needs the linking table; the phone opens no links into the app.
+const webLinking = Platform.OS === 'web' ? linking : undefined;
+
+/** The fixed provider stack; gestures (drawer, sheets) need their root view outermost. */
+export function Providers({ children, pushClient }: ProvidersProps) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <AppProvider>
+        <SafeAreaProvider>
+          <UIProvider colorMode="light">
+            <NavigationContainer linking={webLinking}>
+              <AuthProvider>
+                <FirebaseProvider client={pushClient}>
+                  <MonoDataProvider>{children}</MonoDataProvider>
+                </FirebaseProvider>
+              </AuthProvider>
+            </NavigationContainer>
+          </UIProvider>
+        </SafeAreaProvider>
+      </AppProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,67 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ReactNode } from 'react';
+
+import { LaunchScreen } from '@/app/LaunchScreen';
+
+export interface AppState {
+  launching: boolean;
+  mounted: boolean;
+  toggleLaunching: (value?: boolean) => void;
+  setAsMounted: () => void;
+}
+
+const AppContext = createContext<Partial<AppState>>({});
+
+/** How long the launch overlay stays up once the session restore has ended. */
+export const LAUNCH_RELEASE_MS = 250;
+
+export function AppProvider({ children }: { children: ReactNode }) {
+  const [launching, setLaunching] = useState(true);
+  const [mounted, setMounted] = useState(false);
+  // "The value as last rendered", so two flips in one tick flip twice from what the user saw.
+  const renderedLaunching = useRef(launching);
+  useLayoutEffect(() => {
+    renderedLaunching.current = launching;
+  }, [launching]);
+
+  const toggleLaunching = useCallback((value?: boolean) => {
+    setLaunching(typeof value === 'boolean' ? value : !renderedLaunching.current);
+  }, []);
+  const setAsMounted = useCallback(() => setMounted(true), []);
+
+  const value = useMemo<AppState>(
+    () => ({ launching, mounted, toggleLaunching, setAsMounted }),
+    [launching, mounted, toggleLaunching, setAsMounted],
+  );
+
+  return (
+    <AppContext.Provider value={value}>
+      {children}
+      {launching ? <LaunchScreen /> : null}
+    </AppContext.Provider>
+  );
+}
+
+/** The launch state; an empty record outside `AppProvider`. */
+export function useAppHook(): Partial<AppState> {
+  return useContext(AppContext);
+}
+
+/** Lowers the launch overlay once, `LAUNCH_RELEASE_MS` after the session restore has ended. */
+export function useLaunchRelease(): void {
+  const { mounted, toggleLaunching } = useAppHook();
+
+  useEffect(() => {
+    if (!mounted) return undefined;
+    const timer = setTimeout(() => toggleLaunching?.(false), LAUNCH_RELEASE_MS);
+    return () => clearTimeout(timer);
+  }, [mounted, toggleLaunching]);
+}

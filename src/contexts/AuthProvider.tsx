@@ -1,0 +1,217 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ReactNode } from 'react';
+
+import { useToast } from '@/components/ui';
+import { t } from '@/i18n';
+import { api } from '@/services/api';
+import {
+  getCurrentUser,
+  sendDeleteAccount,
+  sendLogin,
+  sendLogout,
+  sendRegister,
+  sendUpdateUser,
+} from '@/services/endpoints';
+import { toast } from '@/services/toast';
+import type { Credentials, RegisterRecord, Townhouse, User } from '@/services/types';
+import { getAsyncData, onError, removeAsyncData, setAsyncData } from '@/services/utils';
+
+import { useAppHook } from './AppProvider';
+
+export interface AuthState {
+  user: User | null;
+  isAuthenticated: boolean;
+  townhouses: Townhouse[];
+  signIn: (credentials: Credentials) => Promise<void>;
+  registerIn: (record: RegisterRecord) => Promise<void>;
+  signOut: () => Promise<void>;
+  updateUser: (user: User) => Promise<void>;
+  deleteAccount: () => Promise<void>;
+}
+
+const AuthContext = createContext<AuthState | null>(null);
+
+const SESSION_KEYS = ['user', 'token', 'townhouses', 'townhouse'] as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** A refusal of the session token: status 401, or the backend's own word for it. */
+export function isSessionRefusal(error: unknown): boolean {
+  if (!isRecord(error) || !isRecord(error.response)) return false;
+  const { status, data } = error.response;
+  return status === 401 || (isRecord(data) && data.message === 'Unauthenticated.');
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [isAuthenticated, setIsAuthenticated] = useState(false);
+  const [townhouses, setTownhouses] = useState<Townhouse[]>([]);
+
+  const { toggleLaunching, setAsMounted } = useAppHook();
+  const toastHost = useToast();
+  const toastRef = useRef(toastHost);
+  useEffect(() => {
+    toastRef.current = toastHost;
+  }, [toastHost]);
+
+  // Set while any sign-out runs: the logout it sends with a dead token (after an expiry or an account
+  // deletion) is refused, and that refusal is no new expiry.
+  const signingOut = useRef(false);
+
+  const saveSession = useCallback(
+    async (token: string, nextUser: User, nextTownhouses: Townhouse[] | undefined) => {
+      const list = Array.isArray(nextTownhouses) ? nextTownhouses : [];
+      // Awaited in order before any state changes: the store context reads "townhouses" back as soon
+      // as `user` changes.
+      await setAsyncData('token', token);
+      await setAsyncData('user', JSON.stringify(nextUser));
+      await setAsyncData('townhouses', JSON.stringify(list));
+      setUser(nextUser);
+      setTownhouses(list);
+      setIsAuthenticated(true);
+    },
+    [],
+  );
+
+  const signIn = useCallback(
+    async (credentials: Credentials) => {
+      try {
+        const reply = await sendLogin(credentials);
+        await saveSession(reply.token, reply.user, reply.townhouses);
+      } catch (error) {
+        throw onError(error);
+      }
+    },
+    [saveSession],
+  );
+
+  const registerIn = useCallback(
+    async (record: RegisterRecord) => {
+      try {
+        const reply = await sendRegister(record);
+        await saveSession(reply.token, reply.user, reply.townhouses);
+      } catch (error) {
+        throw onError(error);
+      }
+    },
+    [saveSession],
+  );
+
+  const signOut = useCallback(async () => {
+    signingOut.current = true;
+    try {
+      toggleLaunching?.(true);
+      await sendLogout();
+    } catch (error) {
+      console.log('signOut error:', onError(error).message);
+    }
+    try {
+      for (const key of SESSION_KEYS) await removeAsyncData(key);
+    } catch (error) {
+      // The user is signed out whatever the store does; an overlay left up would lock the app.
+      console.log('signOut error:', onError(error).message);
+    } finally {
+      setIsAuthenticated(false);
+      setUser(null);
+      toggleLaunching?.(false);
+      signingOut.current = false;
+    }
+  }, [toggleLaunching]);
+
+  const updateUser = useCallback(async (record: User) => {
+    try {
+      const updated = await sendUpdateUser(record);
+      setUser(updated);
+      await setAsyncData('user', JSON.stringify(updated));
+    } catch (error) {
+      throw onError(error);
+    }
+  }, []);
+
+  const deleteAccount = useCallback(async () => {
+    try {
+      toggleLaunching?.(true);
+      await sendDeleteAccount();
+    } catch (error) {
+      toggleLaunching?.(false);
+      throw onError(error);
+    }
+    await signOut();
+  }, [toggleLaunching, signOut]);
+
+  const initialized = useRef(false);
+  useEffect(() => {
+    if (initialized.current) return;
+    initialized.current = true;
+    void (async () => {
+      try {
+        const token = await getAsyncData('token');
+        if (token) {
+          const current = await getCurrentUser();
+          if (current) {
+            setIsAuthenticated(true);
+            setUser(current);
+          }
+        }
+      } catch (error) {
+        console.log('Auth initialization error:', onError(error).message);
+      } finally {
+        setAsMounted?.();
+      }
+    })();
+  }, [setAsMounted]);
+
+  useEffect(() => {
+    if (!isAuthenticated) return undefined;
+    // One expiry per signed-in stretch: a burst of refused requests gives one sign-out and one notice.
+    let expired = false;
+    const handleUnauthorized = async () => {
+      await signOut();
+      toast(toastRef.current, {
+        title: 'Ops...',
+        message: t('expired-token'),
+        options: { action: 'error' },
+      });
+    };
+    const id = api.interceptors.response.use(undefined, (error: unknown) => {
+      if (!expired && !signingOut.current && isSessionRefusal(error)) {
+        expired = true;
+        void handleUnauthorized();
+      }
+      return Promise.reject(error);
+    });
+    return () => api.interceptors.response.eject(id);
+  }, [isAuthenticated, signOut]);
+
+  const value = useMemo<AuthState>(
+    () => ({
+      user,
+      isAuthenticated,
+      townhouses,
+      signIn,
+      registerIn,
+      signOut,
+      updateUser,
+      deleteAccount,
+    }),
+    [user, isAuthenticated, townhouses, signIn, registerIn, signOut, updateUser, deleteAccount],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const context = useContext(AuthContext);
+  if (!context) throw new Error('useAuth must be used within an AuthProvider');
+  return context;
+}

@@ -1,0 +1,37 @@
+import { authentication } from './authentication';
+import { getFAQ, getHowBuy, getSatisfactionSurvey, getSugestion } from './contents';
+import { products } from './products';
+import { townhouse } from './townhouse';
+
+export {
+  authentication,
+  getCurrentUser,
+  sendLogin,
+  sendForgotPassword,
+  sendForgotPasswordCode,
+  sendNewPassword,
+  sendRegister,
+  sendLogout,
+  sendUpdateUser,
+  sendDeleteAccount,
+} from './authentication';
+export { products, getProducts, arrangeProducts } from './products';
+export {
+  townhouse,
+  sendNewTownhouse,
+  sendOpendoor,
+  sendOpenFridge,
+  sendLegalAgeGrantAccess,
+} from './townhouse';
+export { getHowBuy, getFAQ, getSugestion, getSatisfactionSurvey } from './contents';
+
+/** The whole endpoint catalogue. */
+export const endpoints = {
+  authentication,
+  products,
+  townhouse,
+  getHowBuy,
+  getFAQ,
+  getSugestion,
+  getSatisfactionSurvey,
+};

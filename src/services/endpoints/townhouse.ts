@@ -1,0 +1,56 @@
+import { api } from '@/services/api';
+import type { AccessRequest, TownhouseReply } from '@/services/types';
+import { onError } from '@/services/utils';
+
+import { isRecord, isRequestFailure, readContent, readMessage } from './envelope';
+
+/** A reply of another shape counts as none; the store context then reports the generic failure. */
+export async function sendNewTownhouse(code: string): Promise<TownhouseReply | undefined> {
+  try {
+    const { data } = await api.get(`/townhouse/${encodeURIComponent(code)}`);
+    const content = readContent(data);
+    return isRecord(content) ? (content as TownhouseReply) : undefined;
+  } catch (error) {
+    throw onError(error);
+  }
+}
+
+/**
+ * The access screens show the backend's own reason, so a refusal is read from the reply body. A body
+ * without a `message` (an HTML error page, say) would show raw markup; the client's text is shown then.
+ */
+function accessFailure(error: unknown): Error {
+  if (isRequestFailure(error) && error.response) {
+    const body = error.response.data;
+    if (isRecord(body) && body.message != null) return onError(body);
+  }
+  return onError(error);
+}
+
+async function sendAccess(path: string, body: AccessRequest): Promise<string> {
+  try {
+    const { data } = await api.post(path, body);
+    return readMessage(data);
+  } catch (error) {
+    throw accessFailure(error);
+  }
+}
+
+export function sendOpendoor(body: AccessRequest): Promise<string> {
+  return sendAccess('/open-door', body);
+}
+
+export function sendOpenFridge(body: AccessRequest): Promise<string> {
+  return sendAccess('/open-fridge', body);
+}
+
+export function sendLegalAgeGrantAccess(body: AccessRequest): Promise<string> {
+  return sendAccess('/legal-age-verification', body);
+}
+
+export const townhouse = {
+  sendNewTownhouse,
+  sendOpendoor,
+  sendOpenFridge,
+  sendLegalAgeGrantAccess,
+};

@@ -1,0 +1,2 @@
+export { pushClient } from './push';
+export type * from './push.types';

@@ -1,0 +1,106 @@
+/**
+ * The stand-in backend in-process, for tests that talk real HTTP.
+ *
+ *   let backend: TestBackend;
+ *   beforeEach(async () => { backend = await startBackend(); });   // fresh in-memory database, seeded
+ *   afterEach(() => backend.close());
+ *
+ * `startBackend` listens on 127.0.0.1 on a free port and points the app's `api` at it.
+ * - `login(email, password = DEMO_PASSWORD)` signs in over HTTP and gives the bearer token.
+ * - `storeSession(email, password?)` also writes "token", "user" and "townhouses" to the local store the
+ *   way a sign-in does, so a provider stack rendered afterwards restores that session.
+ * - `devGet(path)` / `devPost(path, body)` call the local-only routes: `devPost('fault', { mode: 'fail' })`
+ *   reaches POST /api/dev/fault; a path that starts with "/api/" is used as it is. They give the reply's
+ *   Envelope whatever its HTTP status, and never go through `api` (no token, no session hooks).
+ * - `request(method, path, { body?, token? })` is the same for any route, with the status beside the body.
+ * Options are handed to `createServer` (e.g. `clock` for a fake time); `seed` defaults to true.
+ */
+import { create, type AxiosInstance } from 'axios';
+import type { FastifyInstance } from 'fastify';
+
+import { setApiOrigin } from '@/services/api';
+import type { Envelope, SessionReply } from '@/services/types';
+import { setAsyncData } from '@/services/utils';
+
+import { createServer, type ServerOptions } from '../../server/src/app';
+import { DEMO, DEMO_PASSWORD } from '../../server/src/seed';
+
+export { DEMO, DEMO_PASSWORD };
+
+export interface TestReply<T = unknown> {
+  status: number;
+  body: Envelope<T>;
+}
+
+export interface TestBackend {
+  origin: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+  login(email: string, password?: string): Promise<string>;
+  storeSession(email: string, password?: string): Promise<SessionReply>;
+  devGet<T = unknown>(path: string): Promise<Envelope<T>>;
+  devPost<T = unknown>(path: string, body?: unknown): Promise<Envelope<T>>;
+  request<T = unknown>(
+    method: 'GET' | 'POST',
+    path: string,
+    options?: { body?: unknown; token?: string },
+  ): Promise<TestReply<T>>;
+}
+
+function routePath(path: string, prefix: string): string {
+  if (path.startsWith('/api/')) return path;
+  return `${prefix}${path.replace(/^\/+/, '')}`;
+}
+
+export async function startBackend(options: ServerOptions = {}): Promise<TestBackend> {
+  const app = await createServer({ db: ':memory:', seed: true, logger: false, ...options });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string')
+    throw new Error('the test backend has no TCP address');
+  const origin = `http://127.0.0.1:${address.port}`;
+  setApiOrigin(origin);
+
+  const http: AxiosInstance = create({ baseURL: origin, validateStatus: () => true });
+
+  const request: TestBackend['request'] = async (method, path, { body, token } = {}) => {
+    const reply = await http.request({
+      method,
+      url: routePath(path, '/api/'),
+      params: { lang: 'pt_br' },
+      data: body,
+      headers: token ? { Authorization: `Bearer ${token}` } : undefined,
+    });
+    return { status: reply.status, body: reply.data };
+  };
+
+  const signIn = async (email: string, password = DEMO_PASSWORD): Promise<SessionReply> => {
+    const reply = await request<SessionReply>('POST', 'auth/login', {
+      body: { email, password, fcmToken: '' },
+    });
+    if (reply.body?.status !== true || !reply.body.content) {
+      throw new Error(`test sign-in of ${email} failed: ${reply.body?.message ?? reply.status}`);
+    }
+    return reply.body.content;
+  };
+
+  return {
+    origin,
+    app,
+    close: () => app.close(),
+    login: async (email, password) => (await signIn(email, password)).token,
+    storeSession: async (email, password) => {
+      const session = await signIn(email, password);
+      await setAsyncData('token', session.token);
+      await setAsyncData('user', JSON.stringify(session.user));
+      await setAsyncData('townhouses', JSON.stringify(session.townhouses ?? []));
+      return session;
+    },
+    devGet: async (path) =>
+      (await request('GET', routePath(path, '/api/dev/'))).body as Envelope<never>,
+    devPost: async (path, body) =>
+      (await request('POST', routePath(path, '/api/dev/'), { body: body ?? {} }))
+        .body as Envelope<never>,
+    request,
+  };
+}
