@@ -16,6 +16,13 @@ export function zxingWasmUrl(
   return `${origin}${base}/${ZXING_WASM_FILE}`;
 }
 
+/** Every .wasm the decoder asks for comes from `url`; anything else where the decoder would look. */
+export function decoderOverrides(url: string = zxingWasmUrl()) {
+  return {
+    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? url : prefix + path),
+  };
+}
+
 let preparing: Promise<void> | undefined;
 
 export function prepareQRCodeDecoder(): Promise<void> {
@@ -24,20 +31,12 @@ export function prepareQRCodeDecoder(): Promise<void> {
     // override set here is the one its decoder is created with.
     import('barcode-detector')
       .then(({ prepareZXingModule }) => {
-        const url = zxingWasmUrl();
-        prepareZXingModule({
-          overrides: {
-            locateFile: (path: string, prefix: string) =>
-              path.endsWith('.wasm') ? url : prefix + path,
-          },
-        });
+        prepareZXingModule({ overrides: decoderOverrides() });
       })
       .catch((error: unknown) => {
         preparing = undefined;
-        console.warn(
-          'QR decoder preparation failed:',
-          error instanceof Error ? error.message : error,
-        );
+        const message = (error as { message?: unknown } | null)?.message ?? error;
+        console.warn('QR decoder preparation failed:', String(message));
       });
   return preparing;
 }
