@@ -1,0 +1,104 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button, Dialog, DialogFooter, DialogHeader, useTheme, useToast } from '@/components/ui';
+import { useAuth } from '@/contexts';
+import { t } from '@/i18n';
+import { failureText } from '@/screens/LoginScreen/failure';
+import { toast } from '@/services/toast';
+
+const BACK_PRESSED = 'rgba(255, 115, 13, 0.12)';
+
+export function DeleteAccountScreen() {
+  const { deleteAccount } = useAuth();
+  const navigation = useNavigation();
+  const { colors } = useTheme();
+  const toastHost = useToast();
+  const [isOpen, setIsOpen] = useState(false);
+
+  const close = () => setIsOpen(false);
+
+  const handleDelete = async () => {
+    setIsOpen(false);
+    try {
+      await deleteAccount();
+    } catch (error) {
+      toast(toastHost, {
+        title: 'Ops...',
+        message: failureText(error),
+        options: { action: 'error', variant: 'solid' },
+      });
+    }
+  };
+
+  return (
+    <SafeAreaView
+      edges={['bottom', 'left', 'right']}
+      style={[styles.screen, { backgroundColor: colors.white }]}
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.grey[800] }]}>
+          {t('delete-account.title')}
+        </Text>
+        <Text style={[styles.subtitle, { color: colors.grey[600] }]}>
+          {t('delete-account.subtitle')}
+        </Text>
+        <View style={styles.actions}>
+          <Button
+            title={t('delete-account.back')}
+            variant="link"
+            onPress={() => navigation.goBack()}
+            textStyle={{ color: colors.primary[500] }}
+            pressedStyle={{ backgroundColor: BACK_PRESSED }}
+          />
+          <Button
+            title={t('delete-account.btn-confirm')}
+            action="negative"
+            onPress={() => setIsOpen(true)}
+          />
+        </View>
+      </ScrollView>
+
+      <Dialog
+        isOpen={isOpen}
+        onClose={close}
+        accessibilityLabel={t('delete-account.confirmation.title')}
+      >
+        <DialogHeader
+          title={t('delete-account.confirmation.title')}
+          onClose={close}
+          closeAccessibilityLabel={t('components.dialog.close')}
+        />
+        <DialogFooter>
+          <Button
+            title={t('delete-account.confirmation.cancel')}
+            variant="link"
+            action="secondary"
+            onPress={close}
+          />
+          <Button
+            title={t('delete-account.confirmation.confirm')}
+            action="negative"
+            onPress={handleDelete}
+          />
+        </DialogFooter>
+      </Dialog>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, padding: 24 },
+  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginTop: 16 },
+  subtitle: { fontSize: 15, textAlign: 'center', marginTop: 12, lineHeight: 21 },
+  actions: {
+    marginTop: 'auto',
+    paddingTop: 24,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+});

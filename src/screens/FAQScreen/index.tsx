@@ -1,0 +1,56 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '@/components/ui';
+import { useMonoData } from '@/contexts';
+import { t } from '@/i18n';
+
+import { ChatPrompt } from './ChatPrompt';
+import { useWhatsAppChat } from './useWhatsAppChat';
+
+export function FAQScreen() {
+  const { colors } = useTheme();
+  const { options } = useMonoData();
+  const entries = Array.isArray(options?.faq) ? options.faq : [];
+  const openChat = useWhatsAppChat(t('faq.whatsapp.title-with-townhouse'), t('faq.whatsapp.title'));
+
+  return (
+    <ScrollView style={{ backgroundColor: colors.white }} contentContainerStyle={styles.content}>
+      <Text style={[styles.title, { color: colors.grey[800] }]}>
+        <Text style={styles.bold}>{t('faq.title-bold')}</Text> {t('faq.title')}
+      </Text>
+      <View style={styles.entries}>
+        {entries.map((entry, index) => (
+          <View key={entry?.id ?? `#${index}`} style={styles.entry}>
+            <Text
+              accessibilityRole="header"
+              style={[styles.question, { color: colors.primary[500] }]}
+            >
+              {entry?.pergunta ?? ''}
+            </Text>
+            <Text style={[styles.answer, { color: colors.grey[700] }]}>
+              {entry?.resposta ?? ''}
+            </Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.foot}>
+        <ChatPrompt
+          title={t('faq.have-questions')}
+          button={t('faq.click-here')}
+          onPress={openChat}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 20 },
+  title: { fontSize: 18, textAlign: 'center', marginBottom: 16 },
+  bold: { fontWeight: 'bold' },
+  entries: { gap: 16 },
+  entry: { gap: 4 },
+  question: { fontSize: 15, fontWeight: 'bold' },
+  answer: { fontSize: 13, lineHeight: 19 },
+  foot: { marginTop: 'auto' },
+});

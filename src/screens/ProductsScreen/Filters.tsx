@@ -1,0 +1,230 @@
+import { FontAwesome6 } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button, Checkbox, Input, Popover, Radio, RadioGroup, useTheme } from '@/components/ui';
+import { t } from '@/i18n';
+import { formatters } from '@/services/utils/formatters';
+
+import {
+  EMPTY_FILTER_VALUES,
+  canClearFilters,
+  type FilterValues,
+  type ProductOrder,
+} from './filterProducts';
+
+export interface FiltersProps {
+  categories: string[];
+  defaultValues?: FilterValues;
+  onFilter?: (values: FilterValues) => void;
+}
+
+const PRESSED_BACKGROUND = 'rgba(255, 115, 13, 0.2)';
+
+function fromDefaults(values?: Partial<FilterValues>): FilterValues {
+  return {
+    categories: values?.categories ?? [],
+    order: values?.order ?? '',
+    search: values?.search ?? '',
+  };
+}
+
+export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
+  const { colors } = useTheme();
+  const primary = colors.primary[500];
+  const [isOpen, setIsOpen] = useState(false);
+  const [values, setValues] = useState<FilterValues>(() => fromDefaults(defaultValues));
+
+  useEffect(() => {
+    if (defaultValues) setValues(fromDefaults(defaultValues));
+  }, [defaultValues]);
+
+  const orders: { value: ProductOrder; label: string }[] = [
+    { value: 'name', label: t('products.filters.label.name') },
+    { value: 'category', label: t('products.filters.label.category') },
+    { value: 'price-asc', label: t('products.filters.label.price-asc') },
+    { value: 'price-desc', label: t('products.filters.label.price-desc') },
+  ];
+
+  // Every way of closing applies what the panel shows; there is no way to drop the edits.
+  const handleFilterPress = useCallback(() => {
+    setIsOpen(false);
+    onFilter?.(values);
+  }, [onFilter, values]);
+
+  const handleClearFilters = useCallback(() => {
+    setValues({ ...EMPTY_FILTER_VALUES, categories: [] });
+    setIsOpen(false);
+    onFilter?.({ ...EMPTY_FILTER_VALUES, categories: [] });
+  }, [onFilter]);
+
+  const toggleCategory = (category: string, checked: boolean) =>
+    setValues((current) => ({
+      ...current,
+      categories: checked
+        ? current.categories.includes(category)
+          ? current.categories
+          : [...current.categories, category]
+        : current.categories.filter((item) => item !== category),
+    }));
+
+  const title = t('products.filters.title');
+
+  return (
+    <Popover
+      isOpen={isOpen}
+      onClose={handleFilterPress}
+      onOpenRequest={() => setIsOpen(true)}
+      placement="bottom left"
+      trigger={({ ref, onPress }) => (
+        <Pressable
+          ref={ref}
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          style={({ pressed }) => [
+            styles.trigger,
+            pressed && { backgroundColor: PRESSED_BACKGROUND },
+          ]}
+        >
+          <FontAwesome6 name="arrow-down-wide-short" size={14} color={primary} />
+          <Text style={[styles.triggerText, { color: primary }]}>{title}</Text>
+        </Pressable>
+      )}
+    >
+      <View style={[styles.panel, { backgroundColor: primary }]}>
+        <Input
+          value={values.search}
+          onChangeText={(search) => setValues((current) => ({ ...current, search }))}
+          placeholder={t('products.filters.placeholder')}
+          placeholderTextColor="rgba(255, 255, 255, 0.75)"
+          accessibilityLabel={t('products.filters.placeholder')}
+          leftElement={
+            <FontAwesome6
+              name="magnifying-glass"
+              size={14}
+              color={colors.white}
+              style={styles.searchIcon}
+            />
+          }
+          style={{ color: colors.white }}
+          containerStyle={[styles.search, { borderColor: colors.white }]}
+        />
+
+        <Text style={[styles.heading, { color: colors.white }]}>
+          {t('products.filters.order-title')}
+        </Text>
+        <View style={[styles.rule, { backgroundColor: colors.white }]} />
+        <RadioGroup
+          value={values.order || 'name'}
+          onChange={(order) =>
+            setValues((current) => ({ ...current, order: order as ProductOrder }))
+          }
+          accessibilityLabel={t('products.filters.order-title')}
+        >
+          {orders.map((option) => (
+            <Radio
+              key={option.value}
+              value={option.value}
+              label={option.label}
+              indicatorColor={colors.white}
+              checkColor={primary}
+              labelStyle={[styles.optionLabel, { color: colors.white }]}
+              style={styles.option}
+            />
+          ))}
+        </RadioGroup>
+
+        {categories.length > 0 ? (
+          <>
+            <Text style={[styles.heading, { color: colors.white }]}>
+              {t('products.filters.categories-title')}
+            </Text>
+            <View style={[styles.rule, { backgroundColor: colors.white }]} />
+            <View style={styles.categories}>
+              {categories.map((category) => (
+                <Checkbox
+                  key={category}
+                  value={formatters.slugify(category) || category}
+                  isChecked={values.categories.includes(category)}
+                  onChange={(checked) => toggleCategory(category, checked)}
+                  label={
+                    <Text
+                      numberOfLines={1}
+                      style={[styles.optionLabel, styles.categoryLabel, { color: colors.white }]}
+                    >
+                      {category}
+                    </Text>
+                  }
+                  accessibilityLabel={category}
+                  color={colors.white}
+                  checkColor={primary}
+                  borderColor={colors.white}
+                  style={styles.category}
+                />
+              ))}
+            </View>
+          </>
+        ) : null}
+
+        <View style={styles.actions}>
+          {canClearFilters(defaultValues) ? (
+            <Button
+              title={t('products.filters.clear')}
+              variant="link"
+              onPress={handleClearFilters}
+              textStyle={{ color: colors.white }}
+            />
+          ) : (
+            <View />
+          )}
+          <Button
+            title={t('products.filters.filter')}
+            onPress={handleFilterPress}
+            style={{ backgroundColor: colors.white }}
+            textStyle={{ color: primary }}
+            pressedStyle={styles.dimmed}
+          />
+        </View>
+      </View>
+    </Popover>
+  );
+}
+
+const styles = StyleSheet.create({
+  trigger: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 6,
+  },
+  triggerText: { fontSize: 13, fontWeight: '600' },
+  panel: {
+    padding: 16,
+    borderRadius: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.45,
+    shadowRadius: 0,
+    shadowOffset: { width: 3, height: 4 },
+    elevation: 8,
+  },
+  search: { borderWidth: 1, borderRadius: 6, marginBottom: 12 },
+  searchIcon: { marginLeft: 10 },
+  heading: { fontSize: 14, fontWeight: 'bold', marginTop: 4 },
+  rule: { height: StyleSheet.hairlineWidth * 2, marginTop: 4, marginBottom: 8, opacity: 0.8 },
+  option: { marginBottom: 8 },
+  optionLabel: { fontSize: 13 },
+  categories: { flexDirection: 'row', flexWrap: 'wrap' },
+  category: { width: '50%', paddingRight: 8, marginBottom: 8 },
+  categoryLabel: { flexShrink: 1 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 8,
+  },
+  dimmed: { opacity: 0.7 },
+});

@@ -1,0 +1,197 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Spinner, useTheme, useToast } from '@/components/ui';
+import { useMonoData } from '@/contexts';
+import { t } from '@/i18n';
+import { getProducts } from '@/services/endpoints';
+import { toast } from '@/services/toast';
+import type { Product } from '@/services/types';
+import { failureText } from '@/screens/LoginScreen/failure';
+
+import { Filters } from './Filters';
+import {
+  buildCategoryList,
+  filterProducts,
+  prepareProducts,
+  type FilterValues,
+} from './filterProducts';
+import { PRODUCT_CARD_WIDTH, ProductItem } from './ProductItem';
+
+export { Filters } from './Filters';
+export { ProductItem } from './ProductItem';
+export type { FilterValues } from './filterProducts';
+
+export const FILTER_SPINNER_MS = 50;
+
+const SIDE_PADDING = 12;
+const MIN_GAP = 10;
+
+/** As many fixed-width cards as fit the width, with at least MIN_GAP between them. */
+export function columnsFor(width: number): number {
+  const usable = width - SIDE_PADDING * 2 + MIN_GAP;
+  return Math.max(1, Math.floor(usable / (PRODUCT_CARD_WIDTH + MIN_GAP)));
+}
+
+/** Invisible cell that fills the last row, so its cards keep their width and place. */
+class Spacer {
+  constructor(readonly index: number) {}
+}
+type Cell = Product | Spacer;
+
+export function ProductsScreen() {
+  const { townhouse } = useMonoData();
+  const { colors } = useTheme();
+  const toastHost = useToast();
+  const toastRef = useRef(toastHost);
+  toastRef.current = toastHost;
+  const window = useWindowDimensions();
+
+  const [loading, setLoading] = useState(true);
+  const [products, setProducts] = useState<Product[]>([]);
+  const [applied, setApplied] = useState<FilterValues>();
+  const [width, setWidth] = useState(window.width);
+
+  const hasProducts = useRef(false);
+  hasProducts.current = products.length > 0;
+  const spinnerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const townhouseId = townhouse ? (townhouse.id ?? '') : null;
+
+  useEffect(() => {
+    // Without a development there is nothing to read: show the empty list instead of a spinner forever.
+    if (townhouseId === null) {
+      setLoading(false);
+      return;
+    }
+    if (hasProducts.current) return;
+    let current = true;
+    setLoading(true);
+    getProducts(townhouseId)
+      .then((list) => {
+        if (current) setProducts(list ?? []);
+      })
+      .catch((error: unknown) => {
+        if (current)
+          toast(toastRef.current, {
+            title: 'Ops...',
+            message: failureText(error),
+            options: { action: 'error' },
+          });
+      })
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [townhouseId]);
+
+  useEffect(() => () => clearTimeout(spinnerTimer.current), []);
+
+  const prepared = useMemo(() => prepareProducts(products), [products]);
+  const categories = useMemo(() => buildCategoryList(products), [products]);
+  const shown = useMemo(() => filterProducts(prepared, applied), [prepared, applied]);
+
+  const handleFiltersChange = useCallback((values: FilterValues) => {
+    setLoading(true);
+    setApplied(values);
+    clearTimeout(spinnerTimer.current);
+    spinnerTimer.current = setTimeout(() => setLoading(false), FILTER_SPINNER_MS);
+  }, []);
+
+  const numColumns = columnsFor(width);
+  const cells = useMemo<Cell[]>(() => {
+    const missing = (numColumns - (shown.length % numColumns)) % numColumns;
+    if (!missing) return shown;
+    return [...shown, ...Array.from({ length: missing }, (_, index) => new Spacer(index))];
+  }, [shown, numColumns]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const measured = Math.round(event.nativeEvent.layout.width);
+    if (measured > 0) setWidth(measured);
+  }, []);
+
+  const header = useMemo(
+    () => (
+      <View style={styles.header}>
+        <Filters categories={categories} defaultValues={applied} onFilter={handleFiltersChange} />
+      </View>
+    ),
+    [categories, applied, handleFiltersChange],
+  );
+
+  const empty = useMemo(
+    () => <Text style={[styles.empty, { color: colors.grey[500] }]}>{t('products.empty')}</Text>,
+    [colors],
+  );
+
+  return (
+    <SafeAreaView
+      edges={['bottom', 'left', 'right']}
+      style={[styles.screen, { backgroundColor: colors.white }]}
+      onLayout={onLayout}
+    >
+      {loading ? (
+        <View style={styles.center}>
+          <Spinner
+            size="large"
+            color={colors.primary[500]}
+            accessibilityLabel={t('components.spinner.loading')}
+          />
+        </View>
+      ) : (
+        <FlatList
+          key={numColumns}
+          data={cells}
+          numColumns={numColumns}
+          renderItem={renderCell}
+          keyExtractor={keyOf}
+          columnWrapperStyle={numColumns > 1 ? styles.row : undefined}
+          ItemSeparatorComponent={RowGap}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          contentContainerStyle={styles.content}
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
+          windowSize={5}
+          removeClippedSubviews
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const renderCell: ListRenderItem<Cell> = ({ item }) =>
+  item instanceof Spacer ? <View style={styles.spacer} /> : <ProductItem {...item} />;
+
+const keyOf = (cell: Cell, index: number): string =>
+  cell instanceof Spacer
+    ? `spacer:${cell.index}`
+    : cell.id == null
+      ? `index:${index}`
+      : String(cell.id);
+
+function RowGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { paddingVertical: 8 },
+  content: { paddingHorizontal: SIDE_PADDING, paddingBottom: 24 },
+  row: { justifyContent: 'space-between' },
+  gap: { height: 12 },
+  empty: { textAlign: 'center', marginTop: 24, fontSize: 14 },
+  spacer: { width: PRODUCT_CARD_WIDTH },
+});

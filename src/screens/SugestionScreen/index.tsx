@@ -1,0 +1,36 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { useTheme } from '@/components/ui';
+import { useMonoData } from '@/contexts';
+import { t } from '@/i18n';
+import { ChatPrompt } from '@/screens/FAQScreen/ChatPrompt';
+import { useWhatsAppChat } from '@/screens/FAQScreen/useWhatsAppChat';
+
+export function SugestionScreen() {
+  const { colors } = useTheme();
+  const { options } = useMonoData();
+  const sugestao = options?.sugestion?.sugestao;
+  const text = typeof sugestao === 'string' ? sugestao : '';
+  const openChat = useWhatsAppChat(t('sugestion.text-with-townhouse'), t('sugestion.text'));
+
+  return (
+    <ScrollView style={{ backgroundColor: colors.white }} contentContainerStyle={styles.content}>
+      <Text style={[styles.title, { color: colors.grey[800] }]}>
+        <Text style={styles.bold}>{t('sugestion.title-bold')}</Text> {t('sugestion.title')}
+      </Text>
+      {text ? <Text style={[styles.text, { color: colors.grey[700] }]}>{text}</Text> : null}
+      <ChatPrompt
+        title={t('sugestion.subtitle')}
+        button={t('sugestion.click-here')}
+        onPress={openChat}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 20 },
+  title: { fontSize: 18, textAlign: 'center', marginBottom: 16 },
+  bold: { fontWeight: 'bold' },
+  text: { fontSize: 13, lineHeight: 19 },
+});
