@@ -1,0 +1,58 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { Backend } from './backend';
+import type { CameraMode } from './browser';
+
+export interface JourneyOptions {
+  /** The camera permission the browser answers with (default: allowed, with the fake camera). */
+  camera?: CameraMode;
+  /** The request time-out the app is served with, when the build lets the server set it. */
+  requestTimeoutMs?: number;
+  /** Whole-journey limit (default 120 s). */
+  timeoutMs?: number;
+  /** Marks a journey whose feature has not landed; it is listed as skipped with this reason. */
+  fixme?: string;
+}
+
+export interface Camera {
+  /** Shows a QR code of `text` to every camera capture started from now on. */
+  show(text: string): Promise<void>;
+  /** Shows an empty field: nothing to read. */
+  blank(): Promise<void>;
+}
+
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  backend: Backend;
+  /** The web app's origin (its own static server, pointed at this journey's backend). */
+  appOrigin: string;
+  camera: Camera;
+  /** Whether the served build honours the request time-out this journey asked for. */
+  requestTimeoutApplied: boolean;
+  /** Runs one labelled group of steps; a failure inside names the step. */
+  step<T>(name: string, run: () => Promise<T>): Promise<T>;
+}
+
+export interface JourneyEntry {
+  name: string;
+  run: (t: Journey) => Promise<void>;
+  options: JourneyOptions;
+}
+
+const registry: JourneyEntry[] = [];
+
+/** Declares a journey. Each one gets its own backend, database, web server, browser and context. */
+export function journey(
+  name: string,
+  run: (t: Journey) => Promise<void>,
+  options: JourneyOptions = {},
+): void {
+  if (registry.some((entry) => entry.name === name))
+    throw new Error(`Two journeys named "${name}"`);
+  registry.push({ name, run, options });
+}
+
+export function registeredJourneys(): readonly JourneyEntry[] {
+  return registry;
+}

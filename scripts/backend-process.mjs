@@ -1,0 +1,75 @@
+// Starts the stand-in backend (server/src/main.ts under tsx) as a child process and waits until it
+// answers; shared by `npm run demo` and `npm start`.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const TSX_CLI = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Prefixes every line a child writes, so two processes sharing one terminal stay readable. */
+export function prefixLines(stream, prefix, target = process.stdout) {
+  let pending = '';
+  stream.on('data', (chunk) => {
+    pending += chunk;
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) target.write(`${prefix}${line}\n`);
+  });
+  stream.on('end', () => pending && target.write(`${prefix}${pending}\n`));
+}
+
+/**
+ * @param {{ port: number, host?: string, db?: string, seed?: boolean, args?: string[] }} options
+ * @returns {Promise<{ origin: string, child: import('node:child_process').ChildProcess, stop: () => Promise<void> }>}
+ */
+export async function startBackend(options) {
+  const host = options.host ?? '127.0.0.1';
+  const args = [TSX_CLI, path.join(ROOT, 'server', 'src', 'main.ts'), '--host', host];
+  args.push('--port', String(options.port));
+  if (options.db) args.push('--db', options.db);
+  if (options.seed) args.push('--seed');
+  args.push(...(options.args ?? []));
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  prefixLines(child.stdout, '[backend] ');
+  prefixLines(child.stderr, '[backend] ', process.stderr);
+  const origin = `http://${host}:${options.port}`;
+  let exit = null;
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve((exit = { code, signal }))),
+  );
+
+  const stop = async () => {
+    if (exit) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (exit)
+      throw new Error(`the backend exited (code ${exit.code}) before it answered on ${origin}`);
+    try {
+      if ((await fetch(`${origin}/api/dev/health`)).ok) return { origin, child, stop };
+    } catch {
+      // not listening yet
+    }
+    await sleep(150);
+  }
+  await stop();
+  throw new Error(`the backend did not answer on ${origin} within 60 s`);
+}
+
+/** A port given in the environment variable `name` (whose value is `raw`), refusing anything that is not one. */
+export function portFromEnv(name, raw, fallback) {
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${name}=${raw} is not a port number`);
+  }
+  return port;
+}

@@ -1,0 +1,82 @@
+// `npm run demo`: builds the web app (when the tree changed since the last build), starts the stand-in
+// backend on a seeded database in data/, and serves the app pointed at it, all on 127.0.0.1.
+// Ports: API_PORT (backend, default 3333) and WEB_PORT (app, default 8080). `--rebuild` forces a build.
+// Ctrl-C stops both.
+import { tsImport } from 'tsx/esm/api';
+
+import { portFromEnv, ROOT, startBackend } from './backend-process.mjs';
+import { buildWeb, isBuildFresh } from './build-web.mjs';
+import { serveWeb } from './serve-web.mjs';
+
+async function demoAccounts() {
+  try {
+    const seed = await tsImport('../server/src/seed.ts', import.meta.url);
+    const { DEMO, DEMO_PASSWORD } = seed;
+    return [
+      ['adult, one development', DEMO.adult.email],
+      ['minor, one development', DEMO.minor.email],
+      ['adult, no development yet', DEMO.newbie.email],
+    ].map(([what, email]) => `  ${email.padEnd(24)} ${DEMO_PASSWORD}   (${what})`);
+  } catch {
+    return ['  (see the backend output above)'];
+  }
+}
+
+async function main() {
+  const apiPort = portFromEnv('API_PORT', process.env.API_PORT, 3333);
+  const webPort = portFromEnv('WEB_PORT', process.env.WEB_PORT, 8080);
+
+  if (!process.argv.includes('--rebuild') && (await isBuildFresh())) {
+    console.log('The web build in dist/web is up to date.');
+  } else {
+    console.log('Building the web app into dist/web (a minute or two)...');
+    await buildWeb();
+  }
+
+  const backend = await startBackend({ port: apiPort, seed: true });
+  let web;
+  try {
+    web = await serveWeb({ root: `${ROOT}/dist/web`, port: webPort, apiOrigin: backend.origin });
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
+
+  let stopping = false;
+  const stop = async (code = 0) => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping the demo...');
+    await Promise.allSettled([web.close(), backend.stop()]);
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  backend.child.once('exit', (code) => {
+    if (stopping) return;
+    console.error(`The backend stopped unexpectedly (code ${code}).`);
+    void stop(1);
+  });
+
+  console.log(
+    [
+      '',
+      'Pravela demo is running.',
+      '',
+      `  App                ${web.origin}/   (phone-sized window recommended)`,
+      `  Backend            ${backend.origin}/api/`,
+      `  Demo QR codes      ${backend.origin}/api/dev/qr   (show them to the webcam)`,
+      `  Outbox             ${backend.origin}/api/dev/outbox   (recovery codes "sent" by e-mail and SMS)`,
+      '',
+      'Demo accounts:',
+      ...(await demoAccounts()),
+      '',
+      'Press Ctrl-C to stop.',
+    ].join('\n'),
+  );
+}
+
+main().catch((error) => {
+  console.error(`demo: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+});
