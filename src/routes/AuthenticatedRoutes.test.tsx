@@ -1,0 +1,208 @@
+import { DrawerActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { api } from '@/services/api';
+import { DEMO, DEMO_PASSWORD, startBackend, type TestBackend } from '@/test/backend';
+
+import { renderRoutes } from './testing';
+
+// The drawer is under test here, not its screens: each stands in as a counter that only a fresh mount resets.
+jest.mock('@/screens/HomeScreen', () =>
+  jest.requireActual('@/routes/screenStub').screenStub('HomeScreen', 'home'),
+);
+jest.mock('@/screens/ProductsScreen', () =>
+  jest.requireActual('@/routes/screenStub').screenStub('ProductsScreen', 'products'),
+);
+jest.mock('@/screens/OpenDoorScreen', () =>
+  jest.requireActual('@/routes/screenStub').screenStub('OpenDoorScreen', 'open-door'),
+);
+jest.mock('@/screens/OpenFridgeScreen', () =>
+  jest.requireActual('@/routes/screenStub').screenStub('OpenFridgeScreen', 'open-fridge'),
+);
+jest.mock('@/screens/LegalAgeAccessScreen', () =>
+  jest.requireActual('@/routes/screenStub').screenStub('LegalAgeAccessScreen', 'adulthood'),
+);
+jest.mock('@/screens/FAQScreen', () =>
+  jest.requireActual('@/routes/screenStub').screenStub('FAQScreen', 'faq'),
+);
+jest.mock('@/screens/SugestionScreen', () =>
+  jest.requireActual('@/routes/screenStub').screenStub('SugestionScreen', 'send-sugestion'),
+);
+jest.mock('@/screens/ProfileScreen', () =>
+  jest.requireActual('@/routes/screenStub').screenStub('ProfileScreen', 'profile'),
+);
+jest.mock('@/screens/TownhouseAddScreen', () =>
+  jest.requireActual('@/routes/screenStub').screenStub('TownhouseAddScreen', 'add-townhouse'),
+);
+jest.mock('@/screens/DeleteAccountScreen', () =>
+  jest.requireActual('@/routes/screenStub').screenStub('DeleteAccountScreen', 'delete-account'),
+);
+
+let backend: TestBackend;
+
+beforeEach(async () => {
+  backend = await startBackend();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await backend.close();
+});
+
+async function renderSignedIn() {
+  await backend.storeSession(DEMO.adult.email);
+  const view = renderRoutes();
+  await view.waitForMounted();
+  await screen.findByText('screen:home');
+  return view;
+}
+
+const menuButton = () => screen.getByRole('button', { name: 'Abrir menu' });
+
+describe('header', () => {
+  it('shows the logo and the menu on "home", and no back button', async () => {
+    await renderSignedIn();
+    expect(screen.getByLabelText('logo horizontal')).toBeTruthy();
+    expect(menuButton()).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
+  });
+
+  it.each([
+    ['products', 'Produtos'],
+    ['open-door', 'Abrir porta'],
+    ['open-fridge', 'Abrir geladeira'],
+    ['adulthood', 'Maior idade'],
+    ['faq', 'FAQ'],
+    ['send-sugestion', 'Mande sua sugestão'],
+    ['profile', 'Perfil'],
+    ['add-townhouse', 'Novo estabelecimento'],
+    ['delete-account', 'Deletar conta'],
+  ])('shows the title of "%s", the back and the menu buttons', async (route, title) => {
+    const view = await renderSignedIn();
+    act(() => view.root().navigate(route));
+    expect(await screen.findByText(`screen:${route}`)).toBeTruthy();
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
+    expect(menuButton()).toBeTruthy();
+    expect(screen.queryByLabelText('logo horizontal')).toBeNull();
+  });
+});
+
+describe('drawer navigation', () => {
+  it('goes back to "home" from "profile", whatever was shown before it', async () => {
+    const view = await renderSignedIn();
+    act(() => view.root().navigate('products'));
+    act(() => view.root().navigate('profile'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Voltar' }));
+    expect(await screen.findByText('screen:home')).toBeTruthy();
+    expect(view.focusedRoute()).toBe('home');
+  });
+
+  it('starts a screen afresh on every visit', async () => {
+    const view = await renderSignedIn();
+    act(() => view.root().navigate('products'));
+    fireEvent.press(await screen.findByRole('button', { name: 'count products' }));
+    expect(screen.getByText('count:1')).toBeTruthy();
+
+    act(() => view.root().navigate('profile'));
+    await screen.findByText('screen:profile');
+    expect(screen.queryByText('screen:products')).toBeNull();
+
+    act(() => view.root().navigate('products'));
+    await screen.findByText('screen:products');
+    expect(screen.getByText('count:0')).toBeTruthy();
+  });
+
+  it('toggles the panel with the menu button and opens a route from it, closing the panel', async () => {
+    const view = await renderSignedIn();
+    fireEvent.press(menuButton());
+    expect(view.isDrawerOpen()).toBe(true);
+    fireEvent.press(menuButton());
+    expect(view.isDrawerOpen()).toBe(false);
+
+    fireEvent.press(menuButton());
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar empreendimento' }));
+    expect(await screen.findByText('screen:add-townhouse')).toBeTruthy();
+    expect(view.isDrawerOpen()).toBe(false);
+  });
+
+  it('closes an open panel with the back key first, then goes back to "home"', async () => {
+    // Android calls the most recent listener first, until one handles the press.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const pressBack = () =>
+      act(() => {
+        [...listeners].reverse().some((listener) => listener() === true);
+      });
+
+    const view = await renderSignedIn();
+    act(() => view.root().navigate('faq'));
+    act(() => view.root().dispatch(DrawerActions.openDrawer()));
+    expect(view.isDrawerOpen()).toBe(true);
+
+    pressBack();
+    expect(view.isDrawerOpen()).toBe(false);
+    expect(view.focusedRoute()).toBe('faq');
+
+    pressBack();
+    expect(view.focusedRoute()).toBe('home');
+  });
+
+  it('"Sair" closes the panel, signs out 150 ms later, then shows the login screen', async () => {
+    const view = await renderSignedIn();
+    const sent: string[] = [];
+    const hook = api.interceptors.request.use((config) => {
+      sent.push(config.url ?? '');
+      return config;
+    });
+    fireEvent.press(menuButton());
+    // Real I/O keeps running: only the timers are held.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+    expect(view.isDrawerOpen()).toBe(false);
+    act(() => jest.advanceTimersByTime(149));
+    expect(view.contexts.app.launching).toBe(false);
+    expect(view.contexts.auth.isAuthenticated).toBe(true);
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(view.contexts.app.launching).toBe(true);
+    jest.useRealTimers();
+
+    expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
+    expect(view.contexts.auth.isAuthenticated).toBe(false);
+    expect(view.routeNames()).toEqual(['login']);
+    await waitFor(() => expect(view.contexts.app.launching).toBe(false));
+    api.interceptors.request.eject(hook);
+    expect(sent.filter((url) => url.includes('auth/logout'))).toHaveLength(1);
+  });
+});
+
+describe('route switch', () => {
+  it('swaps the navigators whole, each at its first route', async () => {
+    const view = renderRoutes();
+    await view.waitForMounted();
+    fireEvent.press(await screen.findByRole('button', { name: 'Cadastre-se' }));
+    await screen.findByRole('header', { name: 'Cadastro' });
+    expect(view.routeNames()).toEqual(['login', 'register']);
+
+    await act(() =>
+      view.contexts.auth.signIn({ email: DEMO.adult.email, password: DEMO_PASSWORD, fcmToken: '' }),
+    );
+    expect(await screen.findByText('screen:home')).toBeTruthy();
+    expect(view.focusedRoute()).toBe('home');
+    expect(view.isDrawerOpen()).toBe(false);
+
+    act(() => view.root().navigate('profile'));
+    await screen.findByText('screen:profile');
+    await act(() => view.contexts.auth.signOut());
+    expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
+    expect(view.routeNames()).toEqual(['login']);
+  });
+});
