@@ -29,6 +29,7 @@ function PushNotice(props: { title: string; body: string; onClose: () => void })
       style={[styles.notice, { backgroundColor: theme.colors.primary[500] }]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
+      testID="push-notice"
     >
       <View style={styles.texts}>
         <Text style={styles.title}>{props.title}</Text>

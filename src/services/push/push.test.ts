@@ -126,8 +126,10 @@ describe('web push layer', () => {
   const load = (origin?: string) => {
     let web!: typeof import('./push.web');
     jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
       if (origin) require('@/services/api').setApiOrigin(origin);
       web = require('./push.web');
+      /* eslint-enable @typescript-eslint/no-require-imports */
     });
     return web;
   };
