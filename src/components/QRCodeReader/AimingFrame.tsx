@@ -45,7 +45,7 @@ export function AimingFrame() {
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  fill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   frame: { borderColor: 'white', borderWidth: 2, borderRadius: 8, overflow: 'hidden' },
   line: { position: 'absolute', left: 0, right: 0, top: 0, height: LINE_HEIGHT },
 });

@@ -88,7 +88,7 @@ export function QRCodeReader({ showFrame = false, onRead }: QRCodeReaderProps) {
 
 const styles = StyleSheet.create({
   panel: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'white',
     alignItems: 'center',
     justifyContent: 'center',

@@ -20,10 +20,12 @@ export function TownhouseSelector() {
     if (chosen) defineTownhouse(chosen);
   };
 
+  const name = townhouse?.name ? String(townhouse.name) : '';
   return (
     <Select
-      selectedValue={townhouse ? String(townhouse.id) : undefined}
-      placeholder={townhouse?.name ? townhouse.name : PLACEHOLDER}
+      // The trigger shows the selected name, also for one past the 30 offered; without a name, the placeholder.
+      selectedValue={townhouse && name ? String(townhouse.id) : undefined}
+      placeholder={name || PLACEHOLDER}
       items={items}
       onValueChange={handleChange}
       accessibilityLabel={t('home.selector.label')}

@@ -55,7 +55,7 @@ describe('buildNavigationButtons', () => {
       {
         isWelcome: true,
         isOfLegalAge: false,
-        options: { howBuy: { link: 7 }, faq: {} as never, sugestion: 'x' as never } as HomeOptions,
+        options: { howBuy: { link: 7 }, faq: {}, sugestion: 'x' } as unknown as HomeOptions,
       },
       [],
     ],
