@@ -12,6 +12,7 @@ import {
   type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
+import { useEffect } from 'react';
 
 import { Routes } from '@/app/Routes';
 import { renderWithProviders, type RenderOptions } from '@/test/render';
