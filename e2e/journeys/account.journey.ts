@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+
+import { DEMO } from '../../server/src/seed';
+import {
+  button,
+  emailField,
+  eventually,
+  notSee,
+  openFromDrawer,
+  see,
+  seeHome,
+  seeLoginScreen,
+  seeNotice,
+  seeTitle,
+  signInToHome,
+  TEXTS,
+  text,
+} from '../lib/app';
+import { journey } from '../lib/journey';
+
+journey('profile edits and a password change are saved and survive a reload', async (t) => {
+  const { page, backend } = t;
+  const adult = DEMO.adult;
+  const newPassword = 'outra-senha-forte';
+
+  await t.step('open the profile: the stored data, e-mail, birthday and CPF fixed', async () => {
+    await signInToHome(page, adult.email, adult.password);
+    await openFromDrawer(page, 'Perfil');
+    await seeTitle(page, 'Perfil');
+    assert.equal(await page.getByPlaceholder('Nome*').inputValue(), adult.firstName);
+    assert.equal(await page.getByPlaceholder('Sobrenome*').inputValue(), adult.lastName);
+    assert.equal(await page.getByPlaceholder('Celular*').inputValue(), adult.phone);
+    await see(page.locator(`input[value="${adult.email}"]`), 'the e-mail');
+    assert.equal(
+      await page.locator(`input[value="${adult.email}"]`).isEditable(),
+      false,
+      'the e-mail is fixed',
+    );
+    assert.equal(
+      await page.locator(`input[value="${adult.cpf}"]`).isEditable(),
+      false,
+      'the CPF is fixed',
+    );
+    assert.equal(
+      await page.locator(`input[value="${adult.birthday}"]`).isEditable(),
+      false,
+      'the birthday is fixed',
+    );
+  });
+
+  await t.step('a one-letter name is refused on the phone and sends nothing', async () => {
+    await page.getByPlaceholder('Nome*').fill('M');
+    await button(page, 'SALVAR').click();
+    await seeNotice(page, 'Ops...', 'Preencha todos os campos.');
+    assert.equal((await backend.user(adult.email))?.firstName, adult.firstName);
+  });
+
+  await t.step('names and phone are saved', async () => {
+    await page.getByPlaceholder('Nome*').fill('Mariana');
+    await page.getByPlaceholder('Sobrenome*').fill('Souza Lima');
+    await page.getByPlaceholder('Celular*').fill('');
+    await page.getByPlaceholder('Celular*').pressSequentially('2133334444');
+    assert.equal(await page.getByPlaceholder('Celular*').inputValue(), '(21) 3333-4444');
+    await button(page, 'SALVAR').click();
+    await seeNotice(page, 'Sucesso', TEXTS.profileSaved);
+    const stored = await eventually(async () => {
+      const user = await backend.user(adult.email);
+      assert.equal(user?.firstName, 'Mariana');
+      return user!;
+    });
+    assert.equal(stored.lastName, 'Souza Lima');
+    assert.equal(stored.phone, '(21) 3333-4444');
+    assert.equal(stored.cpf, adult.cpf);
+  });
+
+  await t.step('the password is changed', async () => {
+    await button(page, 'Alterar senha').click();
+    await page.getByPlaceholder('Senha*', { exact: true }).fill(newPassword);
+    await page.getByPlaceholder('Confirmar senha*', { exact: true }).fill(newPassword);
+    await button(page, 'SALVAR').click();
+    await seeNotice(page, 'Sucesso', TEXTS.profileSaved);
+    await notSee(page.getByPlaceholder('Senha*', { exact: true }), 'the password section');
+    assert.equal(
+      (await backend.login(adult.email, newPassword)).status,
+      200,
+      'the new password works',
+    );
+    assert.equal(
+      (await backend.login(adult.email, adult.password)).status,
+      401,
+      'the old one does not',
+    );
+  });
+
+  await t.step('after a reload the session and the saved data are back', async () => {
+    await page.reload();
+    await seeHome(page);
+    await openFromDrawer(page, 'Perfil');
+    await seeTitle(page, 'Perfil');
+    await eventually(async () => {
+      assert.equal(await page.getByPlaceholder('Nome*').inputValue(), 'Mariana');
+    });
+    assert.equal(await page.getByPlaceholder('Sobrenome*').inputValue(), 'Souza Lima');
+    assert.equal(await page.getByPlaceholder('Celular*').inputValue(), '(21) 3333-4444');
+  });
+});
+
+journey(
+  'deleting the account: cancel keeps it; confirm ends on the login screen with the account gone',
+  async (t) => {
+    const { page, backend } = t;
+    const adult = DEMO.adult;
+
+    await t.step('cancelling the dialog keeps the account', async () => {
+      await signInToHome(page, adult.email, adult.password);
+      await openFromDrawer(page, 'Excluir conta');
+      await seeTitle(page, 'Deletar conta');
+      await see(text(page, 'Tem certeza que deseja excluir sua conta?'), 'the explanation');
+      await button(page, 'Excluir conta').click();
+      await see(text(page, 'Excluir conta definitivamente?'), 'the confirmation dialog');
+      await button(page, 'Cancelar').click();
+      await notSee(text(page, 'Excluir conta definitivamente?'), 'the dialog');
+      assert.ok(await backend.user(adult.email), 'the account is still there');
+    });
+
+    await t.step('confirming deletes the account and signs out', async () => {
+      await button(page, 'Excluir conta').click();
+      await button(page, 'Excluir').click();
+      await seeLoginScreen(page);
+      assert.equal(await emailField(page).inputValue(), '');
+      await eventually(async () =>
+        assert.equal(await backend.user(adult.email), null, 'the account is gone'),
+      );
+      assert.equal((await backend.login(adult.email, adult.password)).status, 401);
+    });
+
+    await t.step('the deleted account cannot sign in again', async () => {
+      await page.reload();
+      await seeLoginScreen(page);
+      await emailField(page).fill(adult.email);
+      await page.getByPlaceholder('Senha', { exact: true }).fill(adult.password);
+      await button(page, 'Entrar').click();
+      await seeNotice(page, 'Ops...');
+      await seeLoginScreen(page);
+    });
+  },
+);

@@ -1,0 +1,210 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { DEMO } from '../../server/src/seed';
+import {
+  button,
+  eventually,
+  homeButton,
+  see,
+  seeTitle,
+  signInToHome,
+  TEXTS,
+  text,
+} from '../lib/app';
+import { journey } from '../lib/journey';
+
+interface Product {
+  id: number | string;
+  code?: string;
+  description?: string;
+  categoryName?: string;
+  imageUrl?: string;
+  quantity?: number;
+  price?: number;
+  hasVariablePrice?: boolean;
+}
+
+// An independent reading of the shelf rules, to compare what the screen shows against the backend's list.
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+function sellable(products: Product[]): Required<Product>[] {
+  return products
+    .filter(
+      (p) =>
+        (p.quantity ?? 0) > 0 &&
+        !!p.code &&
+        !!p.description?.trim() &&
+        !!p.price &&
+        !!p.imageUrl &&
+        !!p.categoryName?.trim(),
+    )
+    .map(
+      (p) =>
+        ({
+          ...p,
+          description: p.description!.trim(),
+          categoryName: p.categoryName!.trim(),
+        }) as Required<Product>,
+    )
+    .sort((a, b) => byCodeUnits(a.description, b.description));
+}
+
+function searchForm(value: string): string {
+  return value
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/'/g, '')
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .replace(/([a-zA-Z])(\d)|(\d)([a-zA-Z])/g, (_, a, b, c, d) => (a ? `${a} ${b}` : `${c} ${d}`))
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter(Boolean)
+    .join(' ');
+}
+
+const stable = <T>(list: T[], compare: (a: T, b: T) => number) =>
+  list
+    .map((item, index) => ({ item, index }))
+    .sort((a, b) => compare(a.item, b.item) || a.index - b.index)
+    .map(({ item }) => item);
+
+const descriptions = (list: Required<Product>[]) => list.map((p) => p.description);
+
+async function shownDescriptions(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="product-item"] [role="img"]')).map(
+      (node) => node.getAttribute('aria-label') ?? '',
+    ),
+  );
+}
+
+async function seeList(page: Page, expected: string[], what: string): Promise<void> {
+  let shown: string[] = [];
+  try {
+    await eventually(async () => {
+      shown = await shownDescriptions(page);
+      assert.deepEqual(shown, expected);
+    }, 10_000);
+  } catch {
+    assert.deepEqual(shown, expected, `the list ${what}`);
+  }
+}
+
+async function applyFilters(page: Page, change: () => Promise<void>): Promise<void> {
+  await button(page, 'Filtros...').click();
+  await see(page.getByPlaceholder('Pesquisar...'), 'the filter panel');
+  await change();
+  await button(page, 'Filtrar').click();
+}
+
+journey(
+  'products: listed by name, searched, filtered by categories, in the four orders, and cleared',
+  async (t) => {
+    const { page, backend } = t;
+    const adult = DEMO.adult;
+    const login = await backend.login(adult.email, adult.password);
+    const token = login.body.content?.token;
+    const reply = await backend.request<Product[]>('GET', 'products?townhouse_id=1', { token });
+    const all = sellable(reply.body.content ?? []);
+    assert.ok(all.length >= 10, 'the seeded store has products');
+
+    await t.step('the list shows the sellable products by name', async () => {
+      await signInToHome(page, adult.email, adult.password);
+      await homeButton(page, 'Produtos').click();
+      await seeTitle(page, 'Produtos');
+      await seeList(page, descriptions(all), 'in name order');
+      const single = all.find((p) => p.quantity === 1);
+      const several = all.find((p) => p.quantity > 1 && !p.hasVariablePrice)!;
+      const card = (p: Product) =>
+        page
+          .getByTestId('product-item')
+          .filter({ has: page.getByRole('img', { name: p.description, exact: true }) })
+          .first();
+      if (single)
+        await see(card(single).getByText('1 unidade', { exact: true }), 'the stock of one unit');
+      await see(
+        card(several).getByText(`${several.quantity} unidades`, { exact: true }),
+        'the stock in units',
+      );
+      const money = several.price.toFixed(2).replace('.', ',');
+      await see(card(several).getByText(new RegExp(`R\\$ ${money}`)), `the price R$ ${money}`);
+      assert.equal(await button(page, 'Limpar').count(), 0);
+    });
+
+    await t.step('a search ignores case and accents; it alone leaves "Limpar" hidden', async () => {
+      const term = 'acai';
+      await applyFilters(page, () => page.getByPlaceholder('Pesquisar...').fill(term));
+      const expected = all.filter((p) => searchForm(p.description).includes(searchForm(term)));
+      assert.ok(expected.length > 0, `some product matches "${term}"`);
+      await seeList(page, descriptions(expected), `searched for "${term}"`);
+      await button(page, 'Filtros...').click();
+      assert.equal(
+        await page.getByPlaceholder('Pesquisar...').inputValue(),
+        term,
+        'the search stays in the field',
+      );
+      assert.equal(
+        await button(page, 'Limpar').count(),
+        0,
+        '"Limpar" is hidden for a search alone',
+      );
+      await page.getByPlaceholder('Pesquisar...').fill('500 ml');
+      await button(page, 'Filtrar').click();
+      const spaced = all.filter((p) => searchForm(p.description).includes('500 ml'));
+      assert.ok(spaced.length > 0);
+      await seeList(page, descriptions(spaced), 'searched for "500 ml"');
+    });
+
+    await t.step('two categories show the products of both', async () => {
+      await applyFilters(page, async () => {
+        await page.getByPlaceholder('Pesquisar...').fill('');
+        await page.getByRole('checkbox', { name: 'BEBIDAS', exact: true }).click();
+        await page.getByRole('checkbox', { name: 'DOCES', exact: true }).click();
+      });
+      const chosen = all.filter((p) => ['BEBIDAS', 'DOCES'].includes(p.categoryName.toUpperCase()));
+      await seeList(page, descriptions(chosen), 'of BEBIDAS and DOCES');
+    });
+
+    const orders: [string, (list: Required<Product>[]) => Required<Product>[]][] = [
+      [
+        'Categoria',
+        (list) =>
+          stable(
+            list,
+            (a, b) =>
+              byCodeUnits(a.categoryName, b.categoryName) ||
+              byCodeUnits(a.description, b.description),
+          ),
+      ],
+      ['Preço Menor/Maior', (list) => stable(list, (a, b) => a.price - b.price)],
+      ['Preço Maior/Menor', (list) => stable(list, (a, b) => b.price - a.price)],
+      ['Nome', (list) => list],
+    ];
+    await t.step('the four orders, within the chosen categories', async () => {
+      const chosen = all.filter((p) => ['BEBIDAS', 'DOCES'].includes(p.categoryName.toUpperCase()));
+      for (const [label, order] of orders) {
+        await applyFilters(page, () =>
+          page.getByRole('radio', { name: label, exact: true }).click(),
+        );
+        await seeList(page, descriptions(order(chosen)), `ordered by "${label}"`);
+      }
+    });
+
+    await t.step(
+      'a search that matches nothing, then "Limpar" brings everything back',
+      async () => {
+        await applyFilters(page, () =>
+          page.getByPlaceholder('Pesquisar...').fill('xyzzy inexistente'),
+        );
+        await see(text(page, TEXTS.noProducts), 'the empty-list text');
+        await button(page, 'Filtros...').click();
+        await button(page, 'Limpar').click();
+        await seeList(page, descriptions(all), 'after "Limpar"');
+        await button(page, 'Filtros...').click();
+        assert.equal(await page.getByPlaceholder('Pesquisar...').inputValue(), '');
+        assert.equal(await button(page, 'Limpar').count(), 0, '"Limpar" is hidden after clearing');
+      },
+    );
+  },
+);
