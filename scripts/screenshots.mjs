@@ -1,0 +1,77 @@
+// Phone-sized screenshots of the main screens from a running demo (`npm run demo` in another terminal)
+// into docs/screenshots/. APP_URL (default http://127.0.0.1:8080) is the demo's app address.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = path.join(ROOT, 'docs', 'screenshots');
+const APP_URL = (process.env.APP_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
+
+async function main() {
+  const { writeY4m } = await tsImport('../e2e/lib/y4m.ts', import.meta.url);
+  const { launchBrowser } = await tsImport('../e2e/lib/browser.ts', import.meta.url);
+  const app = await tsImport('../e2e/lib/app.ts', import.meta.url);
+  const { DEMO } = await tsImport('../server/src/seed.ts', import.meta.url);
+
+  await fetch(APP_URL).catch(() => {
+    throw new Error(`nothing answers at ${APP_URL}: start the demo first (npm run demo)`);
+  });
+  await mkdir(OUT, { recursive: true });
+  const dir = await mkdtemp(path.join(tmpdir(), 'pravela-shots-'));
+  const cameraFile = path.join(dir, 'camera.y4m');
+  // An empty field: a code in view would be read and sent before the picture is taken.
+  await writeY4m(cameraFile, null);
+  const browser = await launchBrowser(cameraFile, 'allowed');
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'pt-BR',
+      permissions: ['camera'],
+    });
+    const page = await context.newPage();
+    const shot = async (name) => {
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: path.join(OUT, `${name}.png`) });
+      console.log(`docs/screenshots/${name}.png`);
+    };
+
+    await page.goto(`${APP_URL}/`);
+    await app.seeLoginScreen(page);
+    await shot('login');
+
+    await app.signInToHome(page, DEMO.adult.email, DEMO.adult.password);
+    await app.see(app.homeButton(page, 'Produtos'), 'the home grid');
+    await shot('home');
+
+    await app.homeButton(page, 'Produtos').click();
+    await app.see(page.getByTestId('product-item'), 'the product cards');
+    await shot('products');
+    await app.button(page, 'Filtros...').click();
+    await app.see(page.getByPlaceholder('Pesquisar...'), 'the filter panel');
+    await shot('filters');
+    await app.button(page, 'Filtrar').click();
+    await app.goBack(page);
+
+    await app.homeButton(page, 'Abrir Porta').click();
+    await page.locator('video').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await shot('door-scan');
+    await app.goBack(page);
+
+    await app.openFromDrawer(page, 'Perfil');
+    await app.seeTitle(page, 'Perfil');
+    await shot('profile');
+  } finally {
+    await browser.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(`screenshots: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+});
