@@ -1,0 +1,79 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Spinner } from '@/components/ui';
+
+export interface GradientButtonProps {
+  title: string;
+  onPress?: () => void;
+  loading?: boolean;
+  disabled?: boolean;
+  uppercase?: boolean;
+  colors?: [string, string, ...string[]];
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+const GREEN: [string, string] = ['#C5DD2D', '#92D529'];
+
+export function GradientButton({
+  title,
+  onPress,
+  loading = false,
+  disabled = false,
+  uppercase = true,
+  colors = GREEN,
+  accessibilityLabel,
+  style,
+  textStyle,
+  testID,
+}: GradientButtonProps) {
+  const inactive = disabled || loading;
+  const label = uppercase ? title.toUpperCase() : title;
+
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      testID={testID}
+      style={[styles.button, inactive && styles.inactive, style]}
+    >
+      {({ pressed }) => (
+        <LinearGradient colors={colors} style={styles.gradient}>
+          {pressed ? <View style={styles.pressed} pointerEvents="none" /> : null}
+          {loading ? <Spinner size="small" color="#FFFFFF" /> : null}
+          <Text style={[styles.label, textStyle]}>{label}</Text>
+        </LinearGradient>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 8, overflow: 'hidden', minHeight: 48 },
+  inactive: { opacity: 0.85 },
+  gradient: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  pressed: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.12)' },
+  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,37 @@
+import { useId, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+export interface RadialGradientViewProps {
+  /** In layout units, from the centre of the view. */
+  radius?: number;
+  colors: string[];
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+export function RadialGradientView({
+  radius = 330,
+  colors,
+  style,
+  children,
+}: RadialGradientViewProps) {
+  const id = `radial-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const last = Math.max(colors.length - 1, 1);
+
+  return (
+    <View style={style}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+        <Defs>
+          <RadialGradient id={id} cx="50%" cy="50%" r={radius} gradientUnits="userSpaceOnUse">
+            {colors.map((color, index) => (
+              <Stop key={`${index}-${color}`} offset={index / last} stopColor={color} />
+            ))}
+          </RadialGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+      </Svg>
+      {children}
+    </View>
+  );
+}

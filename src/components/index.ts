@@ -1,0 +1,10 @@
+export { GradientButton } from './GradientButton';
+export type { GradientButtonProps } from './GradientButton';
+export { PasswordInput } from './PasswordInput';
+export type { PasswordInputProps } from './PasswordInput';
+export { MaskedInput, masks } from './MaskedInput';
+export type { MaskedInputProps } from './MaskedInput';
+export { BusyOverlay } from './BusyOverlay';
+export type { BusyOverlayProps } from './BusyOverlay';
+export { RadialGradientView } from './RadialGradientView';
+export type { RadialGradientViewProps } from './RadialGradientView';

@@ -1,0 +1,187 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { t } from '@/i18n';
+
+import { Portal } from './Portal';
+import { useTheme } from './ThemeContext';
+import { useBackClose } from './useBackClose';
+
+export interface ActionSheetProps {
+  isOpen: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  /** Largest share of the window height the sheet may take. */
+  maxHeightRatio?: number;
+}
+
+/** A drag this far down (or a quick flick) closes the sheet. */
+const CLOSE_DISTANCE = 80;
+const CLOSE_VELOCITY = 1;
+
+export function ActionSheet({ isOpen, onClose, children, maxHeightRatio = 0.5 }: ActionSheetProps) {
+  useBackClose(isOpen, onClose);
+  if (!isOpen) return null;
+  return (
+    <Portal>
+      <Sheet onClose={onClose} maxHeightRatio={maxHeightRatio}>
+        {children}
+      </Sheet>
+    </Portal>
+  );
+}
+
+function Sheet({
+  onClose,
+  children,
+  maxHeightRatio,
+}: {
+  onClose: () => void;
+  children: ReactNode;
+  maxHeightRatio: number;
+}) {
+  const { colors } = useTheme();
+  const { height } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const maxHeight = Math.max(0, Math.min(1, maxHeightRatio)) * height;
+  const [offset] = useState(() => new Animated.Value(maxHeight));
+
+  useEffect(() => {
+    const animation = Animated.timing(offset, {
+      toValue: 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [offset]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 4,
+        onPanResponderMove: (_, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_, gesture) => {
+          if (gesture.dy > CLOSE_DISTANCE || gesture.vy > CLOSE_VELOCITY) onClose();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
+      }),
+    [offset, onClose],
+  );
+
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={t('components.action-sheet.close')}
+      />
+      <Animated.View
+        accessibilityViewIsModal
+        style={[
+          styles.sheet,
+          {
+            maxHeight,
+            backgroundColor: colors.white,
+            paddingBottom: insets?.bottom ?? 0,
+            transform: [{ translateY: offset }],
+          },
+        ]}
+      >
+        <View {...pan.panHandlers} style={styles.handleArea}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel={t('components.action-sheet.close')}
+            hitSlop={12}
+            style={styles.handleTouch}
+          >
+            <View style={[styles.handle, { backgroundColor: colors.grey[300] }]} />
+          </Pressable>
+        </View>
+        <ScrollView bounces={false} contentContainerStyle={styles.content}>
+          {children}
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+export interface ActionSheetItemProps {
+  label: string;
+  onPress: () => void;
+  isSelected?: boolean;
+  testID?: string;
+}
+
+export function ActionSheetItem({
+  label,
+  onPress,
+  isSelected = false,
+  testID,
+}: ActionSheetItemProps) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: isSelected }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.item,
+        (pressed || isSelected) && { backgroundColor: colors.primary[50] },
+      ]}
+    >
+      <Text
+        style={[
+          styles.itemLabel,
+          { color: isSelected ? colors.primary[600] : colors.grey[800] },
+          isSelected && styles.itemSelected,
+        ]}
+      >
+        {label}
+      </Text>
+      {isSelected ? <FontAwesome6 name="check" size={14} color={colors.primary[500]} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: {
+    width: '100%',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 8, paddingBottom: 4 },
+  handleTouch: { paddingVertical: 6, paddingHorizontal: 24 },
+  handle: { width: 40, height: 5, borderRadius: 3 },
+  content: { paddingHorizontal: 8, paddingBottom: 12 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+  },
+  itemLabel: { fontSize: 16, flexShrink: 1 },
+  itemSelected: { fontWeight: '700' },
+});

@@ -1,0 +1,91 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTheme } from './ThemeContext';
+
+export interface CheckboxProps {
+  value: string;
+  isChecked: boolean;
+  onChange: (checked: boolean) => void;
+  label?: ReactNode;
+  accessibilityLabel?: string;
+  isInvalid?: boolean;
+  isDisabled?: boolean;
+  color?: string;
+  checkColor?: string;
+  borderColor?: string;
+  labelStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function Checkbox({
+  value,
+  isChecked,
+  onChange,
+  label,
+  accessibilityLabel,
+  isInvalid = false,
+  isDisabled = false,
+  color,
+  checkColor,
+  borderColor,
+  labelStyle,
+  style,
+  testID,
+}: CheckboxProps) {
+  const { colors } = useTheme();
+  const fill = color ?? colors.primary[500];
+  const edge = isInvalid ? colors.error[500] : isChecked ? fill : (borderColor ?? colors.grey[400]);
+
+  return (
+    <Pressable
+      onPress={() => onChange(!isChecked)}
+      disabled={isDisabled}
+      accessibilityRole="checkbox"
+      accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : value)}
+      accessibilityState={{ checked: isChecked, disabled: isDisabled }}
+      testID={testID}
+      style={[styles.row, isDisabled && styles.disabled, style]}
+    >
+      <View
+        style={[
+          styles.box,
+          { borderColor: edge, backgroundColor: isChecked ? fill : colors.white },
+        ]}
+      >
+        {isChecked ? (
+          <FontAwesome6 name="check" size={12} color={checkColor ?? colors.white} />
+        ) : null}
+      </View>
+      {typeof label === 'string' ? (
+        <Text style={[styles.label, { color: colors.grey[800] }, labelStyle]}>{label}</Text>
+      ) : (
+        label
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  box: {
+    width: 20,
+    height: 20,
+    borderWidth: 2,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 14, flexShrink: 1 },
+  disabled: { opacity: 0.5 },
+});

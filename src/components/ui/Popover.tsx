@@ -1,0 +1,155 @@
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import { t } from '@/i18n';
+
+import { Portal } from './Portal';
+import { useBackClose } from './useBackClose';
+
+export type PopoverPlacement = 'bottom left' | 'bottom' | 'top left';
+
+export interface PopoverTriggerProps {
+  ref: Ref<View>;
+  onPress: () => void;
+}
+
+export interface PopoverProps {
+  isOpen: boolean;
+  onClose: () => void;
+  placement?: PopoverPlacement;
+  trigger: (triggerProps: PopoverTriggerProps) => ReactNode;
+  onOpenRequest?: () => void;
+  children: ReactNode;
+  maxWidth?: number;
+}
+
+interface Frame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const clamp = (value: number, low: number, high: number) =>
+  Math.max(low, Math.min(value, Math.max(low, high)));
+
+export function panelPosition(
+  placement: PopoverPlacement,
+  anchor: Frame,
+  panel: { width: number; height: number },
+  window: { width: number; height: number },
+): ViewStyle {
+  const left = placement === 'bottom' ? anchor.x + anchor.width / 2 - panel.width / 2 : anchor.x;
+  const horizontal = { left: clamp(left, 0, window.width - panel.width) };
+  if (placement === 'top left') return { ...horizontal, bottom: window.height - anchor.y };
+  return { ...horizontal, top: anchor.y + anchor.height };
+}
+
+export function Popover({
+  isOpen,
+  onClose,
+  placement = 'bottom left',
+  trigger,
+  onOpenRequest,
+  children,
+  maxWidth,
+}: PopoverProps) {
+  const window = useWindowDimensions();
+  const triggerRef = useRef<View>(null);
+  const [anchor, setAnchor] = useState<Frame | null>(null);
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  if (wasOpen !== isOpen) {
+    // A new opening measures afresh instead of flashing at the last place.
+    setWasOpen(isOpen);
+    if (!isOpen) setAnchor(null);
+  }
+
+  const measure = useCallback(() => {
+    triggerRef.current?.measureInWindow((x, y, width, height) => {
+      setAnchor({ x, y, width, height });
+    });
+  }, []);
+
+  useLayoutEffect(() => {
+    if (isOpen) measure();
+  }, [isOpen, measure]);
+
+  useBackClose(isOpen, onClose);
+
+  return (
+    <>
+      {trigger({ ref: triggerRef, onPress: () => onOpenRequest?.() })}
+      {isOpen ? (
+        <Portal>
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel={t('components.dialog.close')}
+            />
+            <Panel
+              anchor={anchor}
+              placement={placement}
+              window={window}
+              maxWidth={Math.min(maxWidth ?? window.width, window.width)}
+            >
+              {children}
+            </Panel>
+          </View>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+function Panel({
+  anchor,
+  placement,
+  window,
+  maxWidth,
+  children,
+}: {
+  anchor: Frame | null;
+  placement: PopoverPlacement;
+  window: { width: number; height: number };
+  maxWidth: number;
+  children: ReactNode;
+}) {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((previous) =>
+      previous && previous.width === width && previous.height === height
+        ? previous
+        : { width, height },
+    );
+  };
+
+  return (
+    <View
+      onLayout={onLayout}
+      style={[
+        styles.panel,
+        { maxWidth },
+        anchor && size ? panelPosition(placement, anchor, size, window) : styles.unplaced,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { position: 'absolute' },
+  // Drawn unseen until both the trigger and the panel have been measured, so it never jumps.
+  unplaced: { top: 0, left: 0, opacity: 0 },
+});

@@ -1,0 +1,100 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTheme } from './ThemeContext';
+
+interface RadioGroupState {
+  value: string;
+  onChange: (value: string) => void;
+}
+
+const RadioGroupContext = createContext<RadioGroupState | null>(null);
+
+export interface RadioGroupProps {
+  value: string;
+  onChange: (value: string) => void;
+  children: ReactNode;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function RadioGroup({
+  value,
+  onChange,
+  children,
+  accessibilityLabel,
+  style,
+}: RadioGroupProps) {
+  return (
+    <RadioGroupContext.Provider value={{ value, onChange }}>
+      <View accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel} style={style}>
+        {children}
+      </View>
+    </RadioGroupContext.Provider>
+  );
+}
+
+export interface RadioProps {
+  value: string;
+  label: string;
+  indicatorColor?: string;
+  checkColor?: string;
+  labelStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function Radio({
+  value,
+  label,
+  indicatorColor,
+  checkColor,
+  labelStyle,
+  style,
+  testID,
+}: RadioProps) {
+  const { colors } = useTheme();
+  const group = useContext(RadioGroupContext);
+  const checked = group?.value === value;
+  const ring = indicatorColor ?? (checked ? colors.primary[500] : colors.grey[400]);
+
+  return (
+    <Pressable
+      onPress={() => group?.onChange(value)}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      testID={testID}
+      style={[styles.row, style]}
+    >
+      <View style={[styles.ring, { borderColor: ring }]}>
+        {checked ? (
+          <View style={[styles.dot, { backgroundColor: checkColor ?? colors.primary[500] }]} />
+        ) : null}
+      </View>
+      <Text style={[styles.label, { color: colors.grey[800] }, labelStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  label: { fontSize: 14, flexShrink: 1 },
+});

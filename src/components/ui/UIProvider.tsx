@@ -1,0 +1,38 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { createPortalStore, PortalContext, PortalHost } from './Portal';
+import { ThemeContext } from './ThemeContext';
+import { theme as defaultTheme, type Theme } from './theme';
+import { createToastController, ToastContext, ToastViewport } from './Toast';
+
+export interface UIProviderProps {
+  theme?: Theme;
+  /** Only the light mode exists. */
+  colorMode?: 'light';
+  children: ReactNode;
+}
+
+/** Theme, then the overlay host, then the notice host on top, so notices stand above dialogs too. */
+export function UIProvider({ theme = defaultTheme, children }: UIProviderProps) {
+  const [portals] = useState(createPortalStore);
+  const [toasts] = useState(createToastController);
+
+  useEffect(() => () => toasts.dispose(), [toasts]);
+
+  return (
+    <ThemeContext.Provider value={theme}>
+      <PortalContext.Provider value={portals}>
+        <ToastContext.Provider value={toasts}>
+          <View style={styles.root}>
+            {children}
+            <PortalHost store={portals} />
+            <ToastViewport controller={toasts} />
+          </View>
+        </ToastContext.Provider>
+      </PortalContext.Provider>
+    </ThemeContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,134 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme, type Theme, type ToastHost, type ToastPlacement } from '@/components/ui';
+import { t } from '@/i18n';
+
+export type ToastAction = 'success' | 'info' | 'error' | 'warning' | 'attention';
+export type ToastVariant = 'accent' | 'solid';
+
+export interface ToastOptions {
+  action?: ToastAction | null;
+  variant?: ToastVariant | null;
+}
+
+export interface ToastProps {
+  placement?: ToastPlacement | null;
+  duration?: number | null;
+  [option: string]: unknown;
+}
+
+export interface ToastArgs {
+  title?: string;
+  message?: string;
+  options?: ToastOptions | null;
+  toastProps?: ToastProps | null;
+}
+
+export const TOAST_DURATION = 5000;
+
+interface NoticeColours {
+  background: string;
+  title: string;
+  message: string;
+  border: string;
+}
+
+export function noticeColours(theme: Theme, action: ToastAction): NoticeColours {
+  const { colors } = theme;
+  if (action === 'attention' || !(action in colors)) {
+    return {
+      background: colors.white,
+      title: colors.grey[700],
+      message: colors.grey[800],
+      border: colors.secondary[300],
+    };
+  }
+  const scale = colors[action];
+  return { background: scale[100], title: scale[500], message: scale[800], border: scale[300] };
+}
+
+interface NoticeProps {
+  id: string;
+  host: Pick<ToastHost, 'close'>;
+  title?: string;
+  message?: string;
+  action: ToastAction;
+  variant: ToastVariant;
+}
+
+function Notice({ id, host, title, message, action, variant }: NoticeProps) {
+  const theme = useTheme();
+  const colours = noticeColours(theme, action);
+
+  return (
+    <View
+      accessibilityRole="alert"
+      testID={`toast-${action}-${variant}`}
+      style={[
+        styles.frame,
+        { backgroundColor: colours.background },
+        variant === 'accent' && { borderLeftWidth: 4, borderLeftColor: colours.border },
+      ]}
+    >
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: colours.title }]}>{title ?? ''}</Text>
+        <Text style={[styles.message, { color: colours.message }]}>{message ?? ''}</Text>
+      </View>
+      <Pressable
+        onPress={() => host.close(id)}
+        accessibilityRole="button"
+        accessibilityLabel={t('components.toast.close')}
+        hitSlop={8}
+        style={styles.close}
+      >
+        <FontAwesome6 name="xmark" size={24} color={colours.message} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Shows one coloured notice and returns the id the host gave it. */
+export function toast(
+  host: Pick<ToastHost, 'show' | 'close'>,
+  { title, message, options, toastProps }: ToastArgs,
+): string {
+  const action = options?.action ?? 'attention';
+  const variant = options?.variant ?? 'accent';
+  return host.show({
+    ...toastProps,
+    placement: toastProps?.placement ?? 'top',
+    duration: toastProps?.duration === undefined ? TOAST_DURATION : toastProps.duration,
+    render: ({ id }) => (
+      <Notice
+        id={id}
+        host={host}
+        title={title}
+        message={message}
+        action={action}
+        variant={variant}
+      />
+    ),
+  });
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    borderRadius: 6,
+    paddingVertical: 12,
+    paddingLeft: 14,
+    paddingRight: 8,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  texts: { flex: 1, gap: 4 },
+  title: { fontSize: 16, fontWeight: '700' },
+  message: { fontSize: 14 },
+  close: { padding: 6, marginLeft: 8 },
+});
