@@ -1,0 +1,201 @@
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+
+import type { Context } from './context';
+import { DEFAULT_DB_PATH, openDatabase } from './db';
+import { MESSAGES, Refusal } from './envelope';
+import { FaultSwitch } from './fault';
+import { Outbox } from './outbox';
+import { PushHub } from './push';
+import { RateLimiter } from './ratelimit';
+import { Repository } from './repository';
+import { registerAccountRoutes } from './routes/account';
+import { isLoopback, registerDevRoutes } from './routes/dev';
+import { registerStoreRoutes } from './routes/store';
+import { DEFAULT_SCRYPT_COST } from './security';
+import { seedDemo } from './seed';
+
+export interface RateLimitSettings {
+  /** Failed sign-ins per e-mail address within the window. */
+  loginPerEmail: number;
+  /** Failed sign-ins per client address. */
+  loginPerAddress: number;
+  /** Recovery codes asked for per e-mail address. */
+  recoveryPerEmail: number;
+  recoveryPerAddress: number;
+  /** Wrong recovery codes per client address. */
+  codePerAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
+  loginPerEmail: 5,
+  loginPerAddress: 20,
+  recoveryPerEmail: 5,
+  recoveryPerAddress: 20,
+  codePerAddress: 20,
+  windowMs: 15 * 60 * 1000,
+};
+
+export const BODY_LIMIT = 64 * 1024;
+
+export interface ServerOptions {
+  /** File path or ':memory:' (default data/pravela.db at the repository root). */
+  db?: string;
+  /** ms epoch, default Date.now: token and code expiry, rate limits, ages. */
+  clock?: () => number;
+  /** Insert the demo data when the database is empty (default true); 'force' also restores missing demo rows. */
+  seed?: boolean | 'force';
+  /** Disables the /api/dev routes and limits CORS to `allowedOrigins`. */
+  production?: boolean;
+  /** Default: on unless `production`. The CLI also turns it off when bound beyond loopback. */
+  devRoutes?: boolean;
+  logger?: boolean | { level: string };
+  /** Base for absolute addresses in replies (imageUrl, links); default derived from the request's host. */
+  publicOrigin?: string;
+  /** Browser origins allowed besides loopback ones; default from PRAVELA_ALLOWED_ORIGINS (comma-separated). */
+  allowedOrigins?: string[];
+  /** scrypt N for new password and code hashes (power of two); tests may lower it. */
+  scryptCost?: number;
+  rateLimits?: Partial<RateLimitSettings>;
+}
+
+const LOOPBACK_ORIGIN =
+  /^https?:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/;
+
+/** Paths that the fault switch never touches: the local helpers and the static pictures and pages. */
+const FAULT_FREE = /^\/api\/(dev|images|pages)(\/|$|\?)/;
+
+export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const production = options.production ?? false;
+  const devRoutes = !production && (options.devRoutes ?? true);
+  const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+  const allowedOrigins =
+    options.allowedOrigins ??
+    (process.env.PRAVELA_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((origin: string) => origin.trim())
+      .filter(Boolean);
+  const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+
+  const db = openDatabase(options.db ?? DEFAULT_DB_PATH);
+  try {
+    if (options.seed !== false)
+      await seedDemo(db, { clock, scryptCost, force: options.seed === 'force' });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const windowed = (limit: number) => new RateLimiter(clock, limit, limits.windowMs);
+  const ctx: Context = {
+    repo: new Repository(db),
+    clock,
+    scryptCost,
+    limits: {
+      loginByEmail: windowed(limits.loginPerEmail),
+      loginByAddress: windowed(limits.loginPerAddress),
+      recoveryByEmail: windowed(limits.recoveryPerEmail),
+      recoveryByAddress: windowed(limits.recoveryPerAddress),
+      codeByAddress: windowed(limits.codePerAddress),
+    },
+    outbox: devRoutes ? new Outbox() : null,
+    push: new PushHub(),
+    fault: new FaultSwitch(),
+    publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
+  };
+
+  const originAllowed = (origin: string) =>
+    allowedOrigins.includes(origin) || (!production && LOOPBACK_ORIGIN.test(origin));
+
+  function applyCors(request: FastifyRequest, reply: FastifyReply): void {
+    const origin = request.headers.origin;
+    reply.header('vary', 'Origin');
+    if (typeof origin === 'string' && originAllowed(origin))
+      reply.header('access-control-allow-origin', origin);
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 2048 },
+    frameworkErrors: (_error, request, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      applyCors(request as unknown as FastifyRequest, reply);
+      void reply.code(400).send({ status: false, message: MESSAGES.badRequest });
+    },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    applyCors(request, reply);
+    if (request.method !== 'OPTIONS') return;
+    reply
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-allow-headers', 'Authorization, Content-Type')
+      .header('access-control-max-age', '600');
+    return reply.code(204).send();
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (FAULT_FREE.test(request.url)) return;
+    const fault = ctx.fault.take();
+    if (!fault) return;
+    if (fault.mode === 'slow') return ctx.fault.sleep(fault.delayMs);
+    if (fault.mode === 'fail') {
+      return reply
+        .code(500)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>');
+    }
+    return reply.code(200).type('application/json; charset=utf-8').send('<html>isto não é JSON');
+  });
+
+  app.removeAllContentTypeParsers();
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  // Some clients send the JSON content type with an empty body (a POST "with no body").
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal)
+      return reply.code(error.statusCode).headers(error.headers).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send({ status: false, message: MESSAGES.internal });
+    }
+    let message: string = MESSAGES.badRequest;
+    if (status === 413) message = MESSAGES.tooLarge;
+    else if (status === 415) message = MESSAGES.unsupportedType;
+    else if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
+      message = MESSAGES.badJson;
+    return reply.code(status).send({ status: false, message });
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ status: false, message: MESSAGES.notFound }),
+  );
+
+  registerAccountRoutes(app, ctx);
+  registerStoreRoutes(app, ctx);
+  if (devRoutes) registerDevRoutes(app, ctx);
+
+  app.addHook('preClose', async () => {
+    ctx.fault.wakeAll();
+    ctx.push.close();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  return app;
+}
+
+export { isLoopback };

@@ -1,0 +1,68 @@
+import type { FastifyRequest } from 'fastify';
+
+import { MESSAGES, Refusal } from './envelope';
+import type { FaultSwitch } from './fault';
+import type { Outbox } from './outbox';
+import type { PushHub } from './push';
+import type { RateLimiter } from './ratelimit';
+import type { Repository, UserRow } from './repository';
+
+export interface Limiters {
+  loginByEmail: RateLimiter;
+  loginByAddress: RateLimiter;
+  recoveryByEmail: RateLimiter;
+  recoveryByAddress: RateLimiter;
+  codeByAddress: RateLimiter;
+}
+
+export interface Context {
+  repo: Repository;
+  clock: () => number;
+  scryptCost: number;
+  limits: Limiters;
+  /** Present only in local mode: where recovery codes are "sent". */
+  outbox: Outbox | null;
+  push: PushHub;
+  fault: FaultSwitch;
+  publicOrigin?: string;
+}
+
+export interface Session {
+  user: UserRow;
+  tokenId: number;
+}
+
+const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]{1,512})$/;
+
+export function requireSession(ctx: Context, request: FastifyRequest): Session {
+  const match = BEARER.exec(request.headers.authorization ?? '');
+  const session = match ? ctx.repo.userForToken(match[1] as string, ctx.clock()) : null;
+  if (!session) throw new Refusal(401, MESSAGES.unauthenticated);
+  return session;
+}
+
+/** Refuses with 429 while any of the given windows is full. */
+export function enforceLimits(ctx: Context, checks: [RateLimiter, string][]): void {
+  const waitMs = Math.max(0, ...checks.map(([limiter, key]) => limiter.retryAfter(key)));
+  if (waitMs > 0) {
+    throw new Refusal(
+      429,
+      MESSAGES.tooManyAttempts,
+      {},
+      { 'retry-after': String(Math.ceil(waitMs / 1000)) },
+    );
+  }
+}
+
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** Base of the absolute addresses in replies (pictures, pages). */
+export function originOf(ctx: Context, request: FastifyRequest): string {
+  if (ctx.publicOrigin) return ctx.publicOrigin;
+  const host = HOST.test(request.host) ? request.host : '127.0.0.1';
+  return `${request.protocol}://${host}`;
+}
+
+export function absolute(ctx: Context, request: FastifyRequest, link: string): string {
+  return link.startsWith('/') ? originOf(ctx, request) + link : link;
+}

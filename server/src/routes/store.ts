@@ -1,0 +1,203 @@
+import type { FastifyInstance } from 'fastify';
+
+import { absolute, type Context, originOf, requireSession } from '../context';
+import { bodyRecord, MESSAGES, ok, Refusal } from '../envelope';
+import { productTile } from '../png';
+import type { CodeKind, ProductRow } from '../repository';
+import { tileStyleOf } from '../seed';
+import { ageOn, parseBirthday } from '../validation';
+
+export const STORE_MESSAGES = {
+  chooseTownhouse: 'Selecione um empreendimento.',
+  notYourTownhouse: 'Você não tem acesso a este empreendimento.',
+  unknownTownhouseCode: 'Código de estabelecimento inválido.',
+  invalidCode: 'QR Code inválido.',
+  wrongCode: 'QR Code inválido para esta ação.',
+  adultsOnly: 'Acesso permitido somente para maiores de 18 anos.',
+  townhouseAdded: 'Estabelecimento adicionado com sucesso.',
+} as const;
+
+export const CODE_MAX = 512;
+
+const ACTIONS: {
+  path: string;
+  kind: Exclude<CodeKind, 'townhouse'>;
+  adultsOnly: boolean;
+  granted: string;
+}[] = [
+  { path: 'open-door', kind: 'door', adultsOnly: false, granted: 'Porta aberta!' },
+  { path: 'open-fridge', kind: 'fridge', adultsOnly: true, granted: 'Geladeira aberta!' },
+  {
+    path: 'legal-age-verification',
+    kind: 'machine',
+    adultsOnly: true,
+    granted: 'Acesso liberado!',
+  },
+];
+
+/** A development id as the app sends it: a number, or its digits as text ("" means none selected). */
+export function townhouseIdOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value === 'string' && /^\d{1,12}$/.test(value))
+    return Number(value) > 0 ? Number(value) : null;
+  return null;
+}
+
+const tiles = new Map<string, Buffer>();
+
+export function registerStoreRoutes(app: FastifyInstance, ctx: Context): void {
+  const { repo } = ctx;
+
+  /** The development named in the query, which the user must have added. */
+  function ownTownhouse(userId: number, value: unknown): number {
+    const townhouseId = townhouseIdOf(value);
+    if (townhouseId === null) throw new Refusal(422, STORE_MESSAGES.chooseTownhouse);
+    if (!repo.hasTownhouse(userId, townhouseId))
+      throw new Refusal(403, STORE_MESSAGES.notYourTownhouse);
+    return townhouseId;
+  }
+
+  app.get('/api/how-to-buy', async (request) => {
+    requireSession(ctx, request);
+    return ok({ link: absolute(ctx, request, repo.content('how_to_buy_link')) });
+  });
+
+  app.get('/api/faq', async (request) => {
+    requireSession(ctx, request);
+    return ok(repo.faq());
+  });
+
+  app.get('/api/send-sugestion', async (request) => {
+    requireSession(ctx, request);
+    return ok({ sugestao: repo.content('suggestion') });
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/api/satisfaction-survey', async (request) => {
+    const { user } = requireSession(ctx, request);
+    const townhouseId = ownTownhouse(user.id, request.query.townhouse_id);
+    return ok({ link: absolute(ctx, request, repo.surveyLink(townhouseId)) });
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/api/products', async (request) => {
+    const { user } = requireSession(ctx, request);
+    const townhouseId = ownTownhouse(user.id, request.query.townhouse_id);
+    const origin = originOf(ctx, request);
+    return ok(
+      repo.products(townhouseId).map((row: ProductRow) => ({
+        id: row.id,
+        code: row.code,
+        description: row.description,
+        quantity: row.quantity,
+        price: row.price_cents / 100,
+        categoryName: row.category_name,
+        imageUrl: row.image_file ? `${origin}/api/images/${row.image_file}` : '',
+        hasVariablePrice: row.has_variable_price === 1,
+      })),
+    );
+  });
+
+  app.get<{ Params: { code: string } }>('/api/townhouse/:code', async (request) => {
+    const { user } = requireSession(ctx, request);
+    const code = request.params.code;
+    const townhouseId = code.length <= CODE_MAX ? repo.townhouseIdForCode(code, 'townhouse') : null;
+    const townhouse = townhouseId === null ? null : repo.townhouse(townhouseId);
+    if (!townhouse) throw new Refusal(404, STORE_MESSAGES.unknownTownhouseCode);
+    repo.addTownhouse(user.id, townhouse.id, ctx.clock());
+    return ok({ townhouse, townhouses: repo.townhousesOf(user.id) }, STORE_MESSAGES.townhouseAdded);
+  });
+
+  for (const action of ACTIONS) {
+    app.post(`/api/${action.path}`, async (request) => {
+      const { user } = requireSession(ctx, request);
+      const body = bodyRecord(request.body);
+      const { code, townhouse_id: rawTownhouse } = body;
+      // Malformed requests are refused before they count as an attempt at a door.
+      if (typeof code !== 'string' || code.length > CODE_MAX) {
+        throw new Refusal(422, STORE_MESSAGES.invalidCode, {
+          errors: { code: [STORE_MESSAGES.invalidCode] },
+        });
+      }
+      if (
+        !['number', 'string', 'undefined'].includes(typeof rawTownhouse) &&
+        rawTownhouse !== null
+      ) {
+        throw new Refusal(422, STORE_MESSAGES.chooseTownhouse, {
+          errors: { townhouse_id: [STORE_MESSAGES.chooseTownhouse] },
+        });
+      }
+      const townhouseId = townhouseIdOf(rawTownhouse);
+      const now = ctx.clock();
+      const record = (result: 'granted' | 'refused', message: string) =>
+        repo.recordAccess(
+          { userId: user.id, townhouseId, code, action: action.path, result, message },
+          now,
+        );
+      const refuse = (statusCode: number, message: string) => {
+        record('refused', message);
+        return new Refusal(statusCode, message);
+      };
+
+      if (townhouseId === null) throw refuse(422, STORE_MESSAGES.chooseTownhouse);
+      if (!repo.hasTownhouse(user.id, townhouseId))
+        throw refuse(403, STORE_MESSAGES.notYourTownhouse);
+      if (action.adultsOnly) {
+        const birthday = parseBirthday(user.birthday);
+        if (!birthday || ageOn(birthday, now) < 18) throw refuse(403, STORE_MESSAGES.adultsOnly);
+      }
+      if (!repo.codeExists(code, action.kind, townhouseId))
+        throw refuse(422, STORE_MESSAGES.wrongCode);
+      record('granted', action.granted);
+      return ok(undefined, action.granted);
+    });
+  }
+
+  app.get<{ Params: { file: string } }>('/api/images/:file', async (request, reply) => {
+    const { file } = request.params;
+    const category = /^[a-z0-9-]{1,120}\.png$/.test(file) ? repo.imageCategory(file) : null;
+    if (category === null) throw new Refusal(404, MESSAGES.notFound);
+    let png = tiles.get(file);
+    if (!png) {
+      png = productTile(tileStyleOf(file, category));
+      tiles.set(file, png);
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+
+  app.get('/api/pages/como-comprar', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(
+      page(
+        'Como comprar',
+        `<ol>
+          <li>Abra a porta da loja pelo app, escaneando o QR Code da porta.</li>
+          <li>Escolha seus produtos nas prateleiras e geladeiras.</li>
+          <li>Registre cada produto no totem de autoatendimento pelo código de barras.</li>
+          <li>Pague com cartão de crédito, débito ou Pix e leve suas compras.</li>
+        </ol>`,
+      ),
+    ),
+  );
+
+  app.get<{ Params: { id: string } }>('/api/pages/pesquisa/:id', async (request, reply) => {
+    const townhouseId = townhouseIdOf(request.params.id);
+    const townhouse = townhouseId === null ? null : repo.townhouse(townhouseId);
+    if (!townhouse) throw new Refusal(404, MESSAGES.notFound);
+    return reply.type('text/html; charset=utf-8').send(
+      page(
+        'Pesquisa de satisfação',
+        `<p>Como foi sua experiência na loja do ${escapeHtml(townhouse.name)}?</p>
+          <p>De 0 a 10, quanto você recomendaria a Pravela a um vizinho?</p>`,
+      ),
+    );
+  });
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title} · Pravela</title>
+<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;color:#333}
+h1{color:#5a8f00}</style></head><body><h1>${title}</h1>${body}</body></html>`;
+}
