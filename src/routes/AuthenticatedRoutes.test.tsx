@@ -81,7 +81,7 @@ describe('header', () => {
     ['delete-account', 'Deletar conta'],
   ])('shows the title of "%s", the back and the menu buttons', async (route, title) => {
     const view = await renderSignedIn();
-    act(() => view.root().navigate(route));
+    act(() => view.navigation().navigate(route));
     expect(await screen.findByText(`screen:${route}`)).toBeTruthy();
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
@@ -93,8 +93,8 @@ describe('header', () => {
 describe('drawer navigation', () => {
   it('goes back to "home" from "profile", whatever was shown before it', async () => {
     const view = await renderSignedIn();
-    act(() => view.root().navigate('products'));
-    act(() => view.root().navigate('profile'));
+    act(() => view.navigation().navigate('products'));
+    act(() => view.navigation().navigate('profile'));
     fireEvent.press(await screen.findByRole('button', { name: 'Voltar' }));
     expect(await screen.findByText('screen:home')).toBeTruthy();
     expect(view.focusedRoute()).toBe('home');
@@ -102,15 +102,15 @@ describe('drawer navigation', () => {
 
   it('starts a screen afresh on every visit', async () => {
     const view = await renderSignedIn();
-    act(() => view.root().navigate('products'));
+    act(() => view.navigation().navigate('products'));
     fireEvent.press(await screen.findByRole('button', { name: 'count products' }));
     expect(screen.getByText('count:1')).toBeTruthy();
 
-    act(() => view.root().navigate('profile'));
+    act(() => view.navigation().navigate('profile'));
     await screen.findByText('screen:profile');
     expect(screen.queryByText('screen:products')).toBeNull();
 
-    act(() => view.root().navigate('products'));
+    act(() => view.navigation().navigate('products'));
     await screen.findByText('screen:products');
     expect(screen.getByText('count:0')).toBeTruthy();
   });
@@ -141,8 +141,8 @@ describe('drawer navigation', () => {
       });
 
     const view = await renderSignedIn();
-    act(() => view.root().navigate('faq'));
-    act(() => view.root().dispatch(DrawerActions.openDrawer()));
+    act(() => view.navigation().navigate('faq'));
+    act(() => view.navigation().dispatch(DrawerActions.openDrawer()));
     expect(view.isDrawerOpen()).toBe(true);
 
     pressBack();
@@ -199,7 +199,7 @@ describe('route switch', () => {
     expect(view.focusedRoute()).toBe('home');
     expect(view.isDrawerOpen()).toBe(false);
 
-    act(() => view.root().navigate('profile'));
+    act(() => view.navigation().navigate('profile'));
     await screen.findByText('screen:profile');
     await act(() => view.contexts.auth.signOut());
     expect(await screen.findByPlaceholderText('Email')).toBeTruthy();

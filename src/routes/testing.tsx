@@ -4,7 +4,7 @@
  *
  *   const view = renderRoutes();
  *   await view.waitForMounted();
- *   act(() => view.root().navigate('profile'));
+ *   act(() => view.navigation().navigate('profile'));
  *   expect(view.routeNames()).toEqual(['login']);
  */
 import {
@@ -21,7 +21,9 @@ type Root = NavigationContainerRef<ParamListBase>;
 
 function RootProbe({ onRoot }: { onRoot: (root: Root) => void }) {
   const root = useNavigation<Root>();
-  useEffect(() => onRoot(root), [root, onRoot]);
+  useEffect(() => {
+    onRoot(root);
+  }, [root, onRoot]);
   return null;
 }
 
@@ -29,26 +31,30 @@ export function renderRoutes(options: Pick<RenderOptions, 'push'> = {}) {
   const holder: { root: Root | null } = { root: null };
   const view = renderWithProviders(
     <>
-      <RootProbe onRoot={(root) => (holder.root = root)} />
+      <RootProbe
+        onRoot={(root) => {
+          holder.root = root;
+        }}
+      />
       <Routes />
     </>,
     { ...options, navigator: 'none' },
   );
-  const root = (): Root => {
+  const navigation = (): Root => {
     if (!holder.root) throw new Error('the navigation container has not rendered yet');
     return holder.root;
   };
   return Object.assign(view, {
-    root,
+    navigation,
     /** Route names of the shown navigator, oldest first. */
     routeNames: () =>
-      root()
+      navigation()
         .getRootState()
         ?.routes.map((route) => route.name) ?? [],
-    focusedRoute: () => root().getCurrentRoute()?.name,
+    focusedRoute: () => navigation().getCurrentRoute()?.name,
     /** Whether the drawer panel is open (the drawer records an open panel in its history). */
     isDrawerOpen: () =>
-      (root().getRootState()?.history ?? []).some(
+      (navigation().getRootState()?.history ?? []).some(
         (entry) =>
           typeof entry === 'object' &&
           entry !== null &&

@@ -79,15 +79,15 @@ describe('ForgotPassScreen', () => {
     press('Salvar');
     expect(await screen.findByText('Você esqueceu de digitar a senha.')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByPlaceholderText('Senha'), 'n');
-    fireEvent.changeText(screen.getByPlaceholderText('Confirmar senha'), 'n');
+    fireEvent.changeText(screen.getByPlaceholderText('Senha'), 'nova-senha');
+    fireEvent.changeText(screen.getByPlaceholderText('Confirmar senha'), 'nova-senha');
     press('Salvar');
 
     expect(await screen.findByText('SUCESSO')).toBeTruthy();
     expect(screen.getByText('Senha alterada com sucesso.')).toBeTruthy();
     await screen.findByPlaceholderText('Email');
     expect(view.routeNames()).toEqual(['login']);
-    await expect(backend.login(DEMO.adult.email, 'n')).resolves.toEqual(expect.any(String));
+    await expect(backend.login(DEMO.adult.email, 'nova-senha')).resolves.toEqual(expect.any(String));
     await expect(backend.login(DEMO.adult.email, DEMO_PASSWORD)).rejects.toThrow();
   });
 

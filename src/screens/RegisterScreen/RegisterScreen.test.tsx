@@ -136,12 +136,18 @@ describe('RegisterScreen', () => {
     ['a nine-digit phone', { phone: '11987654321' }, 'phone', '(11) 98765-4321'],
     ['an incomplete birthday', { birthday: '1705' }, 'birthday', '17/05'],
   ] as const)('passes %s and sends it as masked', async (_case, change, name, masked) => {
-    await renderRegister();
+    const view = await renderRegister();
     fill({ ...valid(), ...change });
     expect(field(name).props.value).toBe(masked);
     register();
 
-    await waitFor(() => expect(sent.to('auth/signup')).toHaveLength(1));
+    // Whatever the backend makes of it, the screen let it through.
+    await waitFor(() =>
+      expect(view.contexts.auth.isAuthenticated || screen.queryByText('Ops...') !== null).toBe(
+        true,
+      ),
+    );
+    expect(sent.to('auth/signup')).toHaveLength(1);
     expect(sent.to('auth/signup')[0]?.body).toMatchObject({ [name]: masked });
     expect(marked()).toEqual([]);
   });
