@@ -87,7 +87,9 @@ describe('ForgotPassScreen', () => {
     expect(screen.getByText('Senha alterada com sucesso.')).toBeTruthy();
     await screen.findByPlaceholderText('Email');
     expect(view.routeNames()).toEqual(['login']);
-    await expect(backend.login(DEMO.adult.email, 'nova-senha')).resolves.toEqual(expect.any(String));
+    await expect(backend.login(DEMO.adult.email, 'nova-senha')).resolves.toEqual(
+      expect.any(String),
+    );
     await expect(backend.login(DEMO.adult.email, DEMO_PASSWORD)).rejects.toThrow();
   });
 
