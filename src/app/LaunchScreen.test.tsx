@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { LaunchScreen } from './LaunchScreen';
 
@@ -7,22 +7,22 @@ describe('LaunchScreen', () => {
   it('shows the logo and the installed version', () => {
     render(<LaunchScreen />);
     expect(screen.getByText('Versão 2.0.0')).toBeTruthy();
-    expect(screen.getByLabelText('logo')).toBeTruthy();
+    const logo = screen.getByLabelText('logo');
+    expect(StyleSheet.flatten(logo.props.style)).toMatchObject({ width: 224, height: 152 });
   });
 
-  it('keeps touches from reaching the screen beneath', () => {
-    const onPress = jest.fn();
-    render(
-      <View>
-        <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="beneath">
-          <Text>beneath</Text>
-        </Pressable>
-        <LaunchScreen />
-      </View>,
-    );
+  it('covers the whole window above everything and takes every touch', () => {
+    const { width, height } = Dimensions.get('window');
+    render(<LaunchScreen />);
     const overlay = screen.getByTestId('launch-screen');
+    expect(StyleSheet.flatten(overlay.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width,
+      height,
+      zIndex: 99999,
+    });
     expect(overlay.props.onStartShouldSetResponder()).toBe(true);
-    fireEvent.press(screen.getByText('Versão 2.0.0'));
-    expect(onPress).not.toHaveBeenCalled();
   });
 });

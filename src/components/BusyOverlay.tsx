@@ -12,7 +12,7 @@ export interface BusyOverlayProps {
 export function BusyOverlay({ visible, testID }: BusyOverlayProps) {
   if (!visible) return null;
   return (
-    <Portal>
+    <Portal modal>
       <View
         style={styles.overlay}
         testID={testID}

@@ -64,6 +64,7 @@ function Notice({ id, host, title, message, action, variant }: NoticeProps) {
   return (
     <View
       accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
       testID={`toast-${action}-${variant}`}
       style={[
         styles.frame,

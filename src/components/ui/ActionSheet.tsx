@@ -3,6 +3,7 @@ import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react'
 import {
   Animated,
   PanResponder,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -26,6 +27,9 @@ export interface ActionSheetProps {
   maxHeightRatio?: number;
 }
 
+// The web has no native animation driver.
+const nativeDriver = Platform.OS !== 'web';
+
 /** A drag this far down (or a quick flick) closes the sheet. */
 const CLOSE_DISTANCE = 80;
 const CLOSE_VELOCITY = 1;
@@ -34,7 +38,7 @@ export function ActionSheet({ isOpen, onClose, children, maxHeightRatio = 0.5 }:
   useBackClose(isOpen, onClose);
   if (!isOpen) return null;
   return (
-    <Portal>
+    <Portal modal>
       <Sheet onClose={onClose} maxHeightRatio={maxHeightRatio}>
         {children}
       </Sheet>
@@ -61,7 +65,7 @@ function Sheet({
     const animation = Animated.timing(offset, {
       toValue: 0,
       duration: 200,
-      useNativeDriver: false,
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();
@@ -74,10 +78,10 @@ function Sheet({
         onPanResponderMove: (_, gesture) => offset.setValue(Math.max(0, gesture.dy)),
         onPanResponderRelease: (_, gesture) => {
           if (gesture.dy > CLOSE_DISTANCE || gesture.vy > CLOSE_VELOCITY) onClose();
-          else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver }).start();
         },
         onPanResponderTerminate: () =>
-          Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
+          Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver }).start(),
       }),
     [offset, onClose],
   );

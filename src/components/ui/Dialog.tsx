@@ -21,7 +21,7 @@ export function Dialog({ isOpen, onClose, children, accessibilityLabel }: Dialog
   if (!isOpen) return null;
 
   return (
-    <Portal>
+    <Portal modal>
       <View style={styles.layer}>
         <Pressable
           style={styles.backdrop}

@@ -14,6 +14,7 @@ import { createStore, type Store } from './store';
 interface PortalEntry {
   key: string;
   node: ReactNode;
+  modal: boolean;
 }
 
 export type PortalStore = Store<readonly PortalEntry[]>;
@@ -35,12 +36,18 @@ export function PortalHost({ store }: { store: PortalStore }) {
   );
 }
 
+/** True while a modal overlay stands, so the screens beneath can be hidden from screen readers. */
+export function useModalOpen(store: PortalStore): boolean {
+  const hasModal = () => store.get().some((entry) => entry.modal);
+  return useSyncExternalStore(store.subscribe, hasModal, hasModal);
+}
+
 /**
  * Draws its children in the overlay host, above every screen, header and status bar. The children
  * see the contexts of the host (theme, safe area), not those of the place the Portal is written in.
  * Outside a UIProvider they are drawn in place.
  */
-export function Portal({ children }: { children: ReactNode }) {
+export function Portal({ children, modal = false }: { children: ReactNode; modal?: boolean }) {
   const store = useContext(PortalContext);
   const key = useId();
 
@@ -48,12 +55,12 @@ export function Portal({ children }: { children: ReactNode }) {
     if (!store) return;
     store.set((entries) => {
       const index = entries.findIndex((entry) => entry.key === key);
-      if (index === -1) return [...entries, { key, node: children }];
+      if (index === -1) return [...entries, { key, node: children, modal }];
       const next = entries.slice();
-      next[index] = { key, node: children };
+      next[index] = { key, node: children, modal };
       return next;
     });
-  }, [store, key, children]);
+  }, [store, key, children, modal]);
 
   useLayoutEffect(() => {
     if (!store) return undefined;

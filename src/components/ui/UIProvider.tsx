@@ -1,7 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { createPortalStore, PortalContext, PortalHost } from './Portal';
+import {
+  createPortalStore,
+  PortalContext,
+  PortalHost,
+  useModalOpen,
+  type PortalStore,
+} from './Portal';
 import { ThemeContext } from './ThemeContext';
 import { theme as defaultTheme, type Theme } from './theme';
 import { createToastController, ToastContext, ToastViewport } from './Toast';
@@ -25,13 +31,22 @@ export function UIProvider({ theme = defaultTheme, children }: UIProviderProps) 
       <PortalContext.Provider value={portals}>
         <ToastContext.Provider value={toasts}>
           <View style={styles.root}>
-            {children}
+            <Screens portals={portals}>{children}</Screens>
             <PortalHost store={portals} />
             <ToastViewport controller={toasts} />
           </View>
         </ToastContext.Provider>
       </PortalContext.Provider>
     </ThemeContext.Provider>
+  );
+}
+
+function Screens({ portals, children }: { portals: PortalStore; children: ReactNode }) {
+  const covered = useModalOpen(portals);
+  return (
+    <View style={styles.root} aria-hidden={covered}>
+      {children}
+    </View>
   );
 }
 

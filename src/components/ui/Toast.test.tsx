@@ -1,0 +1,107 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { UIProvider, useToast, type ToastHost } from '@/components/ui';
+
+function renderHost() {
+  const holder: { host?: ToastHost } = {};
+  function Grab() {
+    holder.host = useToast();
+    return null;
+  }
+  const view = render(
+    <UIProvider>
+      <Grab />
+    </UIProvider>,
+  );
+  const show = (text: string, options: { duration?: number | null; placement?: 'bottom' } = {}) => {
+    let id = '';
+    act(() => {
+      id = holder.host!.show({ ...options, render: () => <Text>{text}</Text> });
+    });
+    return id;
+  };
+  return { view, host: holder.host!, show };
+}
+
+describe('notice host', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('stands several notices at once and closes only the one named', () => {
+    const { host, show } = renderHost();
+    const first = show('first');
+    const second = show('second', { placement: 'bottom' });
+    expect(first).not.toBe(second);
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.getByText('second')).toBeTruthy();
+
+    act(() => host.close(first));
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeTruthy();
+    expect(host.isActive(first)).toBe(false);
+    expect(host.isActive(second)).toBe(true);
+
+    act(() => host.closeAll());
+    expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('closes a notice when its duration runs out, 5000 ms when none is given', () => {
+    const { show } = renderHost();
+    show('short', { duration: 1000 });
+    show('default');
+    act(() => jest.advanceTimersByTime(999));
+    expect(screen.getByText('short')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('short')).toBeNull();
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('default')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('default')).toBeNull();
+  });
+
+  it.each([null, 0])('keeps a notice with duration %p until it is closed', (duration) => {
+    const { host, show } = renderHost();
+    const id = show('stays', { duration });
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('stays')).toBeTruthy();
+    act(() => host.close(id));
+    expect(screen.queryByText('stays')).toBeNull();
+  });
+
+  it('leaves no timer behind once a notice is closed early or the host goes away', () => {
+    const { view, host, show } = renderHost();
+    const idle = jest.getTimerCount();
+    const id = show('early', { duration: 5000 });
+    expect(jest.getTimerCount()).toBe(idle + 1);
+    act(() => host.close(id));
+    expect(jest.getTimerCount()).toBe(idle);
+    show('pending', { duration: 5000 });
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(idle);
+  });
+
+  it('passes the notice its own id', () => {
+    const { host } = renderHost();
+    let seen = '';
+    let id = '';
+    act(() => {
+      id = host.show({
+        render: ({ id: given }) => {
+          seen = given;
+          return null;
+        },
+      });
+    });
+    expect(seen).toBe(id);
+  });
+});
+
+it('useToast fails outside a UIProvider', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  function Orphan() {
+    useToast();
+    return null;
+  }
+  expect(() => render(<Orphan />)).toThrow('useToast must be used within a UIProvider');
+});

@@ -1,0 +1,133 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { loadAsync } from 'expo-font';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { theme, UIProvider, useToast, type ToastHost } from '@/components/ui';
+
+import { toast, type ToastArgs } from './toast';
+
+// The icon font loads asynchronously on first use; load it up front so no update lands outside act.
+beforeAll(() => loadAsync(FontAwesome6.font));
+
+const { colors } = theme;
+
+function renderHost() {
+  const holder: { host?: ToastHost } = {};
+  function Grab() {
+    holder.host = useToast();
+    return null;
+  }
+  render(
+    <UIProvider>
+      <Grab />
+    </UIProvider>,
+  );
+  const host = holder.host!;
+  const show = jest.spyOn(host, 'show');
+  const call = (args: ToastArgs) => {
+    let id = '';
+    act(() => {
+      id = toast(host, args);
+    });
+    return id;
+  };
+  return { host, show, call };
+}
+
+// The notice groups nothing for screen readers (its close button stays reachable), so find it by id.
+const frames = () => screen.getAllByTestId(/^toast-/);
+const frameStyle = (index = 0) => StyleSheet.flatten(frames()[index]!.props.style);
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+describe('toast', () => {
+  it('draws an "attention" notice with the left stripe when no options are given', () => {
+    const { call } = renderHost();
+    call({ title: 'Aviso', message: 'Texto' });
+    expect(frames()[0]!.props.accessibilityRole).toBe('alert');
+    expect(frameStyle()).toMatchObject({
+      backgroundColor: colors.white,
+      borderLeftWidth: 4,
+      borderLeftColor: colors.secondary[300],
+    });
+    expect(colourOf('Aviso')).toBe(colors.grey[700]);
+    expect(colourOf('Texto')).toBe(colors.grey[800]);
+  });
+
+  it.each(['success', 'info', 'error', 'warning'] as const)(
+    'draws the %s colours, with the stripe unless the variant is solid',
+    (action) => {
+      const { call } = renderHost();
+      call({ title: 'T', message: 'M', options: { action } });
+      const scale = colors[action];
+      expect(frameStyle()).toMatchObject({
+        backgroundColor: scale[100],
+        borderLeftWidth: 4,
+        borderLeftColor: scale[300],
+      });
+      expect(colourOf('T')).toBe(scale[500]);
+      expect(colourOf('M')).toBe(scale[800]);
+
+      call({ title: 'S', message: 'N', options: { action, variant: 'solid' } });
+      const solid = frameStyle(1);
+      expect(solid.backgroundColor).toBe(scale[100]);
+      expect(solid.borderLeftWidth).toBeUndefined();
+    },
+  );
+
+  it('falls back to "attention" and "accent" for null options', () => {
+    const { call } = renderHost();
+    call({ title: 'T', options: { action: null, variant: null } });
+    expect(frameStyle()).toMatchObject({ backgroundColor: colors.white, borderLeftWidth: 4 });
+  });
+
+  it.each<[string, ToastArgs['toastProps'], { placement: unknown; duration: unknown }]>([
+    ['nothing given', undefined, { placement: 'top', duration: 5000 }],
+    ['placement null', { placement: null }, { placement: 'top', duration: 5000 }],
+    ['duration 0', { duration: 0 }, { placement: 'top', duration: 0 }],
+    ['duration null', { duration: null }, { placement: 'top', duration: null }],
+    ['both given', { placement: 'bottom', duration: 800 }, { placement: 'bottom', duration: 800 }],
+  ])('hands the host its options: %s', (_, toastProps, expected) => {
+    const { show, call } = renderHost();
+    call({ title: 'T', toastProps });
+    expect(show).toHaveBeenCalledWith(expect.objectContaining(expected));
+  });
+
+  it('passes other host options on but always draws the content itself', () => {
+    const { show, call } = renderHost();
+    const foreign = jest.fn(() => null);
+    call({ title: 'Mine', toastProps: { id: 'custom', avoidKeyboard: true, render: foreign } });
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'custom', avoidKeyboard: true }),
+    );
+    expect(foreign).not.toHaveBeenCalled();
+    expect(screen.getByText('Mine')).toBeTruthy();
+  });
+
+  it('returns the id and closes only its own notice from the close button', () => {
+    const { host, call } = renderHost();
+    const first = call({ title: 'Primeiro', message: '' });
+    const second = call({ title: 'Segundo', message: 'dois' });
+    expect(host.isActive(first)).toBe(true);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Fechar aviso' })[0]!);
+    expect(screen.queryByText('Primeiro')).toBeNull();
+    expect(screen.getByText('Segundo')).toBeTruthy();
+    expect(host.isActive(first)).toBe(false);
+    expect(host.isActive(second)).toBe(true);
+  });
+
+  it('closes by itself after five seconds', () => {
+    jest.useFakeTimers();
+    try {
+      const { call } = renderHost();
+      call({ title: 'Some' });
+      act(() => jest.advanceTimersByTime(4999));
+      expect(screen.getByText('Some')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('Some')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
