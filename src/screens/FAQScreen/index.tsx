@@ -7,6 +7,10 @@ import { t } from '@/i18n';
 import { ChatPrompt } from './ChatPrompt';
 import { useWhatsAppChat } from './useWhatsAppChat';
 
+// Entries come from the backend as they are: a question or answer that is not text shows nothing.
+const plain = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
 export function FAQScreen() {
   const { colors } = useTheme();
   const { options } = useMonoData();
@@ -20,15 +24,15 @@ export function FAQScreen() {
       </Text>
       <View style={styles.entries}>
         {entries.map((entry, index) => (
-          <View key={entry?.id ?? `#${index}`} style={styles.entry}>
+          <View key={`${index}:${plain(entry?.id)}`} style={styles.entry}>
             <Text
               accessibilityRole="header"
               style={[styles.question, { color: colors.primary[500] }]}
             >
-              {entry?.pergunta ?? ''}
+              {plain(entry?.pergunta)}
             </Text>
             <Text style={[styles.answer, { color: colors.grey[700] }]}>
-              {entry?.resposta ?? ''}
+              {plain(entry?.resposta)}
             </Text>
           </View>
         ))}

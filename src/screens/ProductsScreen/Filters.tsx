@@ -1,5 +1,5 @@
 import { FontAwesome6 } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Checkbox, Input, Popover, Radio, RadioGroup, useTheme } from '@/components/ui';
@@ -34,10 +34,11 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
   const primary = colors.primary[500];
   const [isOpen, setIsOpen] = useState(false);
   const [values, setValues] = useState<FilterValues>(() => fromDefaults(defaultValues));
-
-  useEffect(() => {
+  const [shownDefaults, setShownDefaults] = useState(defaultValues);
+  if (shownDefaults !== defaultValues) {
+    setShownDefaults(defaultValues);
     if (defaultValues) setValues(fromDefaults(defaultValues));
-  }, [defaultValues]);
+  }
 
   const orders: { value: ProductOrder; label: string }[] = [
     { value: 'name', label: t('products.filters.label.name') },
@@ -108,7 +109,10 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
             />
           }
           style={{ color: colors.white }}
-          containerStyle={[styles.search, { borderColor: colors.white }]}
+          containerStyle={[
+            styles.search,
+            { borderColor: colors.white, backgroundColor: 'transparent' },
+          ]}
         />
 
         <Text style={[styles.heading, { color: colors.white }]}>

@@ -52,49 +52,42 @@ export function ProductsScreen() {
   const { townhouse } = useMonoData();
   const { colors } = useTheme();
   const toastHost = useToast();
-  const toastRef = useRef(toastHost);
-  toastRef.current = toastHost;
   const window = useWindowDimensions();
 
-  const [loading, setLoading] = useState(true);
   const [products, setProducts] = useState<Product[]>([]);
+  // The development whose read has ended (well or not), so a failed read is not retried on redraws.
+  const [readFor, setReadFor] = useState<number | string>();
+  const [applying, setApplying] = useState(false);
   const [applied, setApplied] = useState<FilterValues>();
   const [width, setWidth] = useState(window.width);
-
-  const hasProducts = useRef(false);
-  hasProducts.current = products.length > 0;
   const spinnerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  // Without a development there is nothing to read: the empty list shows instead of a spinner.
   const townhouseId = townhouse ? (townhouse.id ?? '') : null;
+  const needsRead = townhouseId !== null && products.length === 0 && readFor !== townhouseId;
 
   useEffect(() => {
-    // Without a development there is nothing to read: show the empty list instead of a spinner forever.
-    if (townhouseId === null) {
-      setLoading(false);
-      return;
-    }
-    if (hasProducts.current) return;
+    if (!needsRead) return;
     let current = true;
-    setLoading(true);
     getProducts(townhouseId)
       .then((list) => {
-        if (current) setProducts(list ?? []);
+        if (!current) return;
+        setProducts(list ?? []);
+        setReadFor(townhouseId);
       })
       .catch((error: unknown) => {
-        if (current)
-          toast(toastRef.current, {
-            title: 'Ops...',
-            message: failureText(error),
-            options: { action: 'error' },
-          });
-      })
-      .finally(() => {
-        if (current) setLoading(false);
+        if (!current) return;
+        toast(toastHost, {
+          title: 'Ops...',
+          message: failureText(error),
+          options: { action: 'error' },
+        });
+        setReadFor(townhouseId);
       });
     return () => {
       current = false;
     };
-  }, [townhouseId]);
+  }, [needsRead, townhouseId, toastHost]);
 
   useEffect(() => () => clearTimeout(spinnerTimer.current), []);
 
@@ -103,10 +96,10 @@ export function ProductsScreen() {
   const shown = useMemo(() => filterProducts(prepared, applied), [prepared, applied]);
 
   const handleFiltersChange = useCallback((values: FilterValues) => {
-    setLoading(true);
+    setApplying(true);
     setApplied(values);
     clearTimeout(spinnerTimer.current);
-    spinnerTimer.current = setTimeout(() => setLoading(false), FILTER_SPINNER_MS);
+    spinnerTimer.current = setTimeout(() => setApplying(false), FILTER_SPINNER_MS);
   }, []);
 
   const numColumns = columnsFor(width);
@@ -141,7 +134,7 @@ export function ProductsScreen() {
       style={[styles.screen, { backgroundColor: colors.white }]}
       onLayout={onLayout}
     >
-      {loading ? (
+      {needsRead || applying ? (
         <View style={styles.center}>
           <Spinner
             size="large"

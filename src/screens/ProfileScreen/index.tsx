@@ -81,7 +81,7 @@ export function ProfileScreen() {
   };
 
   const invalid = (field: ProfileField) => errors.includes(field);
-  const field = [styles.input, { backgroundColor: colors.white, color: colors.grey[800] }];
+  const field = [styles.input, { color: colors.grey[800] }];
   const heading = [styles.heading, { color: colors.primary[500] }];
 
   return (

@@ -1,0 +1,156 @@
+/* Replies the stand-in backend never gives: a store of thousands, fields of the wrong type, a refusal. */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { Product } from '@/services/types';
+import { formatters } from '@/services/utils/formatters';
+import { renderWithProviders } from '@/test/render';
+
+import { ProductsScreen } from '.';
+import { startStubServer, type StubServer } from './stubServer';
+
+const TOWNHOUSE = { id: 7, name: 'Jardim Norte', franchise: { phone: null } };
+
+let stub: StubServer | undefined;
+afterEach(async () => {
+  await stub?.close();
+  stub = undefined;
+});
+
+async function openStore(products: unknown) {
+  stub = await startStubServer({ '/api/products': { status: true, content: products } });
+  await stub.storeSession([TOWNHOUSE]);
+  const view = renderWithProviders(<ProductsScreen />);
+  await view.waitForMounted();
+  return view;
+}
+
+function manyProducts(count: number): Product[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    code: `P${i}`,
+    description: `Produto ${String(i).padStart(5, '0')}${i % 10 === 0 ? ' açaí' : ''}`,
+    quantity: 3,
+    price: 1 + (i % 50),
+    categoryName: i % 2 ? 'BEBIDAS' : 'DOCES',
+    imageUrl: `http://127.0.0.1/p/${i}.png`,
+  }));
+}
+
+const mountedCards = () => screen.queryAllByTestId('product-item').length;
+
+describe('a store of 5,000 products', () => {
+  it('mounts only a screenful of cards, and applying a search reuses the search forms', async () => {
+    await openStore(manyProducts(5000));
+    await screen.findByText('Produto 00000 açaí');
+    const mounted = mountedCards();
+    // A few rows of cards (16 on Jest's 750-wide window), never the whole store.
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(100);
+
+    const slugify = jest.spyOn(formatters, 'slugify');
+    fireEvent.press(screen.getByRole('button', { name: 'Filtros...' }));
+    fireEvent.changeText(screen.getByLabelText('Pesquisar...'), 'ACAI');
+    fireEvent.press(screen.getByRole('button', { name: 'Filtrar' }));
+    expect(screen.getByLabelText('Carregando...')).toBeTruthy();
+    await screen.findByText('Produto 00010 açaí');
+
+    const searchCalls = slugify.mock.calls.filter(([text]) => text === 'ACAI').length;
+    expect(searchCalls).toBeGreaterThan(0);
+    // Only the search and the two category boxes are slugified, not the 5,000 descriptions again.
+    expect(slugify.mock.calls.length).toBeLessThan(50);
+    expect(mountedCards()).toBeLessThan(100);
+    expect(screen.queryByText('Produto 00001')).toBeNull();
+    slugify.mockRestore();
+  });
+});
+
+describe('replies of the wrong shape', () => {
+  it('draws odd but listable products without crashing', async () => {
+    const long = 'Biscoito '.repeat(400).trim();
+    await openStore([
+      {
+        id: 1,
+        code: 'A',
+        description: 'Preço texto',
+        quantity: '2',
+        price: 'abc',
+        categoryName: 'X',
+        imageUrl: 'u',
+      },
+      {
+        id: 2,
+        code: 'B',
+        description: 'Preço negativo',
+        quantity: 1,
+        price: -5,
+        categoryName: 'X',
+        imageUrl: 'u',
+      },
+      {
+        id: 3,
+        code: 'C',
+        description: 'Preço enorme',
+        quantity: 1e9,
+        price: 1e21,
+        categoryName: 'X',
+        imageUrl: 7,
+      },
+      { code: 'D', description: long, quantity: 1, price: 2, categoryName: 'X', imageUrl: 'u' },
+      null,
+      'not a product',
+      {
+        id: 5,
+        code: 'E',
+        description: 'Sem estoque',
+        quantity: 'muitos',
+        price: 1,
+        categoryName: 'X',
+        imageUrl: 'u',
+      },
+    ]);
+
+    await screen.findByText('Preço texto');
+    expect(screen.getByText('2 unidades')).toBeTruthy();
+    expect(screen.getByText('R$ 0un')).toBeTruthy();
+    expect(screen.getByText('R$ -5,00un')).toBeTruthy();
+    expect(screen.getByText('1000000000 unidades')).toBeTruthy();
+    expect(screen.getByText('R$ 1.000.000.000.000.000.000.000,00un')).toBeTruthy();
+    expect(screen.getByText(long)).toBeTruthy();
+    expect(screen.queryByText('Sem estoque')).toBeNull();
+    expect(mountedCards()).toBe(4);
+  });
+
+  it.each([
+    ['a refusal', { status: false, message: 'Loja fechada.' }, 'Loja fechada.'],
+    [
+      'a content that is no list',
+      { status: true, content: { a: 1 } },
+      'O servidor enviou uma resposta inválida. Tente novamente.',
+    ],
+  ])('shows the error notice and the empty list after %s', async (_, reply, message) => {
+    stub = await startStubServer({ '/api/products': reply });
+    await stub.storeSession([TOWNHOUSE]);
+    const view = renderWithProviders(<ProductsScreen />);
+    await view.waitForMounted();
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Ops...')).toBeTruthy();
+    expect(screen.getByText('Nenhum produto encontrado.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Filtros...' }));
+    expect(screen.queryByText('Categorias')).toBeNull();
+  });
+
+  it('reads nothing and shows the empty list when no development is selected', async () => {
+    stub = await startStubServer({});
+    await stub.storeSession([]);
+    const view = renderWithProviders(<ProductsScreen />);
+    await view.waitForMounted();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    await waitFor(() => expect(screen.getByText('Nenhum produto encontrado.')).toBeTruthy());
+    expect(stub.requests.some((path) => path.startsWith('/api/products'))).toBe(false);
+    expect(
+      within(screen.getByRole('button', { name: 'Filtros...' })).getByText('Filtros...'),
+    ).toBeTruthy();
+  });
+});
