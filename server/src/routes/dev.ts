@@ -40,8 +40,15 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.register(
     async (dev) => {
+      // The Host check keeps a page on a rebound DNS name from reaching these through the browser.
       dev.addHook('onRequest', async (request) => {
-        if (!isLoopback(request.socket.remoteAddress)) throw new Refusal(404, MESSAGES.notFound);
+        const host = request.hostname.replace(/^\[(.*)\]$/, '$1');
+        if (
+          !isLoopback(request.socket.remoteAddress) ||
+          !(host === 'localhost' || isLoopback(host))
+        ) {
+          throw new Refusal(404, MESSAGES.notFound);
+        }
       });
 
       dev.get('/health', async () => ({ status: true }));
