@@ -5,7 +5,9 @@ import type { Product } from '@/services/types';
 import { formatters } from '@/services/utils/formatters';
 import { renderWithProviders } from '@/test/render';
 
-import { ProductsScreen } from '.';
+import { FlatList } from 'react-native';
+
+import { ProductsScreen, columnsFor } from '.';
 import { startStubServer, type StubServer } from './stubServer';
 
 const TOWNHOUSE = { id: 7, name: 'Jardim Norte', franchise: { phone: null } };
@@ -61,6 +63,32 @@ describe('a store of 5,000 products', () => {
     expect(mountedCards()).toBeLessThan(100);
     expect(screen.queryByText('Produto 00001')).toBeNull();
     slugify.mockRestore();
+  });
+});
+
+describe('the grid', () => {
+  it.each([
+    [100, 1],
+    [360, 2],
+    [393, 2],
+    [750, 4],
+    [1280, 7],
+  ])('fits %i points with %i fixed-width cards a row', (width, columns) => {
+    expect(columnsFor(width)).toBe(columns);
+  });
+
+  it('follows the measured width and pads the last row with spacers', async () => {
+    await openStore(manyProducts(5));
+    await screen.findByText('Produto 00004');
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    expect(list().props.numColumns).toBe(4);
+
+    fireEvent(list(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
+    await waitFor(() => expect(list().props.numColumns).toBe(2));
+    expect(list().props.data).toHaveLength(6);
+    expect(mountedCards()).toBe(5);
   });
 });
 

@@ -132,7 +132,6 @@ export function ProductsScreen() {
     <SafeAreaView
       edges={['bottom', 'left', 'right']}
       style={[styles.screen, { backgroundColor: colors.white }]}
-      onLayout={onLayout}
     >
       {needsRead || applying ? (
         <View style={styles.center}>
@@ -145,6 +144,7 @@ export function ProductsScreen() {
       ) : (
         <FlatList
           key={numColumns}
+          onLayout={onLayout}
           data={cells}
           numColumns={numColumns}
           renderItem={renderCell}
