@@ -132,7 +132,8 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
               value={option.value}
               label={option.label}
               indicatorColor={colors.white}
-              checkColor={primary}
+              // The kit's ring has no fill: a primary dot would vanish on the primary panel.
+              checkColor={colors.white}
               labelStyle={[styles.optionLabel, { color: colors.white }]}
               style={styles.option}
             />
