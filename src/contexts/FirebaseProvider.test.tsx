@@ -96,6 +96,7 @@ describe('notices', () => {
       expect(screen.queryByTestId('push-notice')).toBeTruthy();
       act(() => jest.advanceTimersByTime(1));
       expect(screen.queryByTestId('push-notice')).toBeNull();
+      screen.unmount();
     } finally {
       jest.useRealTimers();
     }

@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { AppProvider, useAppHook, useLaunchRelease } from './AppProvider';
+
+function Controls() {
+  const { launching, mounted, toggleLaunching, setAsMounted } = useAppHook();
+  return (
+    <>
+      <Text testID="state">{`${launching}/${mounted}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="flip"
+        onPress={() => toggleLaunching?.()}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="flip twice"
+        onPress={() => {
+          toggleLaunching?.();
+          toggleLaunching?.();
+        }}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="show"
+        onPress={() => toggleLaunching?.(true)}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="hide"
+        onPress={() => toggleLaunching?.(false)}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="mounted"
+        onPress={() => setAsMounted?.()}
+      />
+    </>
+  );
+}
+
+function ReleasedControls() {
+  useLaunchRelease();
+  return <Controls />;
+}
+
+const state = () => screen.getByTestId('state', { includeHiddenElements: true }).props.children;
+const press = (name: string) =>
+  fireEvent.press(screen.getByRole('button', { name, includeHiddenElements: true }));
+const overlay = () => screen.queryByTestId('launch-screen', { includeHiddenElements: true });
+
+it('starts launching and not mounted, with the overlay over children that stay mounted', () => {
+  render(
+    <AppProvider>
+      <Controls />
+    </AppProvider>,
+  );
+  expect(state()).toBe('true/false');
+  expect(overlay()).toBeTruthy();
+  press('hide');
+  expect(overlay()).toBeNull();
+  expect(state()).toBe('false/false');
+});
+
+it('sets the flag whatever its value, and flips it from the value as last rendered', () => {
+  render(
+    <AppProvider>
+      <Controls />
+    </AppProvider>,
+  );
+  press('show');
+  expect(state()).toBe('true/false');
+  press('flip');
+  expect(state()).toBe('false/false');
+  press('hide');
+  expect(state()).toBe('false/false');
+  press('flip');
+  expect(state()).toBe('true/false');
+  press('flip twice');
+  expect(state()).toBe('false/false');
+});
+
+it('lowers the overlay 250 ms after mounted, never before, and only once', () => {
+  jest.useFakeTimers();
+  try {
+    render(
+      <AppProvider>
+        <ReleasedControls />
+      </AppProvider>,
+    );
+    act(() => jest.advanceTimersByTime(1000));
+    expect(overlay()).toBeTruthy();
+
+    press('mounted');
+    act(() => jest.advanceTimersByTime(249));
+    expect(overlay()).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(overlay()).toBeNull();
+    expect(state()).toBe('false/true');
+
+    press('show');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(overlay()).toBeTruthy();
+    screen.unmount();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it('cancels the pending release when the hook goes away', () => {
+  jest.useFakeTimers();
+  try {
+    function Gate({ release }: { release: boolean }) {
+      return release ? <ReleasedControls /> : <Controls />;
+    }
+    const view = render(
+      <AppProvider>
+        <Gate release />
+      </AppProvider>,
+    );
+    press('mounted');
+    act(() => jest.advanceTimersByTime(100));
+    view.rerender(
+      <AppProvider>
+        <Gate release={false} />
+      </AppProvider>,
+    );
+    act(() => jest.advanceTimersByTime(1000));
+    expect(overlay()).toBeTruthy();
+    view.unmount();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it('gives an empty record outside the provider, so nothing is toggled', () => {
+  let value: unknown;
+  function Reader() {
+    value = useAppHook();
+    useLaunchRelease();
+    return null;
+  }
+  render(<Reader />);
+  expect(value).toEqual({});
+});
