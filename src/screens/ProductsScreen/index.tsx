@@ -52,14 +52,14 @@ export function ProductsScreen() {
   const { townhouse } = useMonoData();
   const { colors } = useTheme();
   const toastHost = useToast();
-  const window = useWindowDimensions();
+  const screenSize = useWindowDimensions();
 
   const [products, setProducts] = useState<Product[]>([]);
   // The development whose read has ended (well or not), so a failed read is not retried on redraws.
   const [readFor, setReadFor] = useState<number | string>();
   const [applying, setApplying] = useState(false);
   const [applied, setApplied] = useState<FilterValues>();
-  const [width, setWidth] = useState(window.width);
+  const [width, setWidth] = useState(screenSize.width);
   const spinnerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // Without a development there is nothing to read: the empty list shows instead of a spinner.
@@ -67,7 +67,7 @@ export function ProductsScreen() {
   const needsRead = townhouseId !== null && products.length === 0 && readFor !== townhouseId;
 
   useEffect(() => {
-    if (!needsRead) return;
+    if (!needsRead || townhouseId === null) return;
     let current = true;
     getProducts(townhouseId)
       .then((list) => {
