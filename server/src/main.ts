@@ -17,7 +17,10 @@ export interface CliOptions {
 const truthy = (value: string | undefined) => value !== undefined && /^(1|true|yes)$/i.test(value);
 
 /** Command-line flags win over the environment, which wins over the defaults. */
-export function readCliOptions(argv: string[], env: Record<string, string | undefined>): CliOptions {
+export function readCliOptions(
+  argv: string[],
+  env: Record<string, string | undefined>,
+): CliOptions {
   const { values } = parseArgs({
     args: argv,
     options: {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -196,6 +197,23 @@ describe('bad input', () => {
       400,
       { status: false, message: 'Requisição inválida.' },
     ]);
+  });
+
+  it('answers a request that is not HTTP with a 400 Envelope', async () => {
+    const { port } = new URL(server.origin);
+    const raw = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.write('HELLO\r\n\r\n'));
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw).toMatch(/^HTTP\/1\.1 400/);
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({
+      status: false,
+      message: 'Requisição inválida.',
+    });
+    expect((await server.get('dev/health')).body).toEqual({ status: true });
   });
 
   it('accepts the JSON content type with an empty body where no body is read', async () => {
