@@ -58,7 +58,9 @@ export const Camera = { getCameraPermissionsAsync, requestCameraPermissionsAsync
 
 export function CameraView(props: { onBarcodeScanned?: ScanHandler; [key: string]: unknown }) {
   const { onBarcodeScanned } = props;
-  state.props = props;
+  useEffect(() => {
+    state.props = props;
+  });
   useEffect(() => {
     state.mounts += 1;
   }, []);

@@ -70,6 +70,7 @@ export function NavigationButtons({ isWelcome }: { isWelcome: boolean }) {
               key={row.map((button) => button.labelKey).join('|')}
               // An incomplete last row spreads its buttons evenly; a lone one stands in the middle.
               style={[styles.row, row.length < PER_ROW && styles.shortRow]}
+              testID="home-grid-row"
             >
               {row.map((button) => (
                 <View key={button.labelKey} style={styles.cell}>

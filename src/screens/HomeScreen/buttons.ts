@@ -1,14 +1,6 @@
+import type { ImageName } from '@/assets/img';
 import type { FaqEntry, HowBuy, SatisfactionSurvey, Sugestion, Townhouse } from '@/services/types';
 import type { AuthenticatedParamList } from '@/routes/types';
-
-export type ImageName =
-  | 'product2'
-  | 'abrir-porta2'
-  | 'como-comprar2'
-  | 'question2'
-  | 'ideia-de-negocio2'
-  | 'satisfaction-survey'
-  | 'maior-idade2';
 
 /** A home button opens either a route of the drawer or an outside link. */
 export type HomeButton = { labelKey: string; img: ImageName } & (

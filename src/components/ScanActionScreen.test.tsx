@@ -1,0 +1,158 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { fakeCamera, permissionCalls } from '@/components/QRCodeReader/testing';
+import { LegalAgeAccessScreen } from '@/screens/LegalAgeAccessScreen';
+import { OpenDoorScreen } from '@/screens/OpenDoorScreen';
+import { OpenFridgeScreen } from '@/screens/OpenFridgeScreen';
+import { DEMO, startBackend, type TestBackend } from '@/test/backend';
+
+import { failureText } from './ScanActionScreen';
+import { renderScanScreen } from './ScanActionScreen.testing';
+
+interface Access {
+  email: string | null;
+  townhouseId: number | null;
+  code: string;
+  action: string;
+  result: string;
+  message: string;
+}
+
+const camera = fakeCamera();
+const BUSY = 'Aguarde...';
+const home = DEMO.townhouses[0]!;
+
+describe('failureText', () => {
+  it.each([
+    ['an Error', new Error('Porta indisponível.'), 'Porta indisponível.'],
+    ['a record with a message', { message: 'do servidor' }, 'do servidor'],
+    ['a thrown text', 'Preencha todos os campos.', 'Preencha todos os campos.'],
+    ['an Error without text', new Error(''), ''],
+    ['a message that is no text', { message: 42 }, ''],
+    ['undefined', undefined, ''],
+    ['null', null, ''],
+  ])('%s', (_kind, error, text) => {
+    expect(failureText(error)).toBe(text);
+  });
+});
+
+describe('scan-and-send screens', () => {
+  let backend: TestBackend;
+
+  beforeEach(async () => {
+    backend = await startBackend();
+  });
+
+  afterEach(async () => {
+    await backend.close();
+  });
+
+  const accesses = async () =>
+    ((await backend.devGet<Access[]>('accesses')).content ?? []).slice().reverse();
+
+  async function openScreen(route: string, Screen: ComponentType, email = DEMO.adult.email) {
+    await backend.storeSession(email);
+    const view = await renderScanScreen(route, Screen);
+    await waitFor(() => expect(view.contexts.mono.townhouse?.id).toBe(home.id));
+    // Faults set by a test must meet the access request, not the content load of the sign-in.
+    await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false));
+    await screen.findByTestId('camera-view');
+    return view;
+  }
+
+  describe.each([
+    ['open-door', OpenDoorScreen, 'Escaneie o QR Code da porta', home.door],
+    ['open-fridge', OpenFridgeScreen, 'Escaneie o QR Code da geladeira', home.fridges[0]!],
+    ['adulthood', LegalAgeAccessScreen, 'Escaneie o QR Code da máquina', home.machines[0]!],
+  ])('%s', (route, Screen, title, code) => {
+    it('sends the scanned code once and leaves "home" alone in the history', async () => {
+      await openScreen(route, Screen);
+      expect(screen.getByText(title)).toBeTruthy();
+      await backend.devPost('fault', { mode: 'slow', delayMs: 150 });
+
+      act(() => {
+        for (let i = 0; i < 5; i += 1) camera.scan(code);
+      });
+      expect(screen.getByLabelText(BUSY)).toBeTruthy();
+      expect(screen.queryByTestId('camera-view')).toBeNull();
+
+      expect(await screen.findByText('Sucesso')).toBeTruthy();
+      expect(await screen.findByText('history:home')).toBeTruthy();
+
+      const recorded = await accesses();
+      expect(recorded).toHaveLength(1);
+      expect(recorded[0]).toMatchObject({ email: DEMO.adult.email, townhouseId: home.id, code });
+      expect(screen.getByText(recorded[0]!.message)).toBeTruthy();
+    });
+  });
+
+  describe('a refused code', () => {
+    it('shows the backend reason, brings a fresh reader, and the same code can be sent again', async () => {
+      await openScreen('open-fridge', OpenFridgeScreen);
+      // A door code is not a fridge code.
+      act(() => camera.scan(home.door));
+
+      expect(await screen.findByText('Ops...')).toBeTruthy();
+      const [first] = await accesses();
+      expect(first).toMatchObject({ code: home.door });
+      expect(first!.result).not.toBe('ok');
+      expect(screen.getByText(first!.message)).toBeTruthy();
+      expect(screen.queryByLabelText(BUSY)).toBeNull();
+
+      await screen.findByTestId('camera-view');
+      expect(camera.mounts).toBe(2);
+      expect(permissionCalls().checks).toBe(2);
+      act(() => camera.scan(home.door));
+      await waitFor(async () => expect(await accesses()).toHaveLength(2));
+      expect(
+        screen.getByText('history:home,open-fridge', { includeHiddenElements: true }),
+      ).toBeTruthy();
+    });
+
+    it('a minor is refused by the backend, not by the screen', async () => {
+      await openScreen('adulthood', LegalAgeAccessScreen, DEMO.minor.email);
+      act(() => camera.scan(home.machines[0]!));
+      expect(await screen.findByText('Ops...')).toBeTruthy();
+      expect(await accesses()).toEqual([expect.objectContaining({ email: DEMO.minor.email })]);
+    });
+
+    it('a failing server shows the client text and keeps scanning', async () => {
+      await openScreen('open-door', OpenDoorScreen);
+      await backend.devPost('fault', { mode: 'fail' });
+      act(() => camera.scan(home.door));
+      expect(await screen.findByText('Ops...')).toBeTruthy();
+      expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    });
+  });
+
+  describe('any text in a code', () => {
+    it.each([
+      ['long', 'a'.repeat(500)],
+      ['unicode', 'Ação — 東京 🚪'],
+      ['path-like', '../../etc/passwd'],
+      ['query-like', '?a=b&c=d'],
+      ['SQL-like', "x' OR 1=1 --"],
+    ])('reaches the backend unchanged: %s', async (_kind, code) => {
+      await openScreen('open-door', OpenDoorScreen);
+      act(() => camera.scan(code));
+      expect(await screen.findByText('Ops...')).toBeTruthy();
+      const recorded = await accesses();
+      expect(recorded.map((access) => access.code)).toEqual([code]);
+    });
+
+    it('a code longer than the backend takes shows its refusal', async () => {
+      await openScreen('open-door', OpenDoorScreen);
+      act(() => camera.scan('x'.repeat(5000)));
+      expect(await screen.findByText('QR Code inválido.')).toBeTruthy();
+      expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    });
+
+    it('an empty code is never sent', async () => {
+      await openScreen('open-door', OpenDoorScreen);
+      act(() => camera.scan(''));
+      expect(await accesses()).toEqual([]);
+      expect(screen.getByTestId('camera-view')).toBeTruthy();
+    });
+  });
+});
