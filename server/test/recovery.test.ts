@@ -65,6 +65,22 @@ describe('asking for a code', () => {
 });
 
 describe('using the code', () => {
+  it.each([
+    [
+      'auth/forgot-password-v2/verify-token',
+      { email },
+      { token: ['Informe o código de 6 dígitos.'] },
+    ],
+    [
+      'auth/new-password-v2',
+      { token: 123456 },
+      expect.objectContaining({ email: ['Informe um e-mail válido.'] }),
+    ],
+  ])('%s lists missing fields', async (path, body, errors) => {
+    const reply = await server.post(path, { body });
+    expect([reply.status, reply.body.status, reply.body.errors]).toEqual([422, false, errors]);
+  });
+
   it('verifies without consuming, then sets the password once and signs every session out', async () => {
     const session = await server.login(email);
     const code = await askCode();
