@@ -13,4 +13,5 @@ export {
   fetchData,
 } from './utils';
 export * from './endpoints';
+export { chatLink, encodeChatText, fillTownhouse, whatsappLink } from './whatsapp';
 export type * from './types';
