@@ -1,0 +1,323 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+
+import { settings } from '@/app/settings';
+import { t } from '@/i18n';
+import {
+  json,
+  startServer,
+  type Reply,
+  type SeenRequest,
+  type TestServer,
+} from '@/services/__tests__/httpServer';
+import { setApiOrigin } from '@/services/api';
+import type { Townhouse } from '@/services/types';
+import { getAsyncData, setAsyncData } from '@/services/utils';
+import { renderWithProviders, type ProvidersRender } from '@/test/render';
+
+import { isAdult, useMonoData, whatsappLink } from './MonoDataProvider';
+
+const user = {
+  id: 1,
+  firstName: 'Ana',
+  lastName: 'Souza',
+  email: 'ana@example.com',
+  birthday: '17/05/1990',
+  cpf: '529.982.247-25',
+  phone: '(11) 98765-4321',
+};
+const vila: Townhouse = { id: 2, name: 'Vila Bela', franchise: { phone: '(11) 98765-4321' } };
+const jardim: Townhouse = { id: 1, name: 'Jardim Norte', franchise: { phone: null } };
+const aguas: Townhouse = { id: 3, name: 'Águas Claras', franchise: {} };
+
+let server: TestServer;
+let routes: Record<string, Reply>;
+let log: jest.SpyInstance;
+
+const ok = (content: unknown, message = '') => json(200, { status: true, message, content });
+const townhouseOf = (request: SeenRequest) =>
+  new URLSearchParams(request.url.split('?')[1]).get('townhouse_id');
+const requestsTo = (path: string) =>
+  server.requests.filter((request) => request.url.startsWith(path));
+
+beforeEach(async () => {
+  server = await startServer();
+  setApiOrigin(server.origin);
+  routes = {
+    '/api/user': ok(user),
+    '/api/how-to-buy': ok({ link: 'https://how.test' }),
+    '/api/faq': ok([{ id: 1, pergunta: 'P?', resposta: 'R.' }]),
+    '/api/send-sugestion': ok({ sugestao: 'Mande ideias' }),
+    '/api/satisfaction-survey': (request, res) =>
+      ok({ link: `https://survey.test/${townhouseOf(request)}` })(request, res),
+  };
+  server.reply((request, res) => {
+    const reply = routes[request.url.split('?')[0]!];
+    (reply ?? json(404, { status: false, message: 'Rota desconhecida.' }))(request, res);
+  });
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  log.mockRestore();
+  await server.close();
+});
+
+async function signedIn(
+  townhouses: unknown[] | string,
+  selected?: Townhouse,
+): Promise<ProvidersRender> {
+  await setAsyncData('token', 'tk');
+  await setAsyncData(
+    'townhouses',
+    typeof townhouses === 'string' ? townhouses : JSON.stringify(townhouses),
+  );
+  if (selected) await setAsyncData('townhouse', JSON.stringify(selected));
+  const view = renderWithProviders(<></>, { navigator: 'none' });
+  await view.waitForMounted();
+  return view;
+}
+
+const contentsLoaded = (view: ProvidersRender) =>
+  waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false));
+const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+/** The error of an operation run inside act; a rejection that escapes act unsettles later renders. */
+async function failureOf(operation: () => Promise<unknown>): Promise<() => never> {
+  let caught: unknown = new Error('the operation did not fail');
+  await act(() =>
+    operation().then(
+      () => undefined,
+      (error: unknown) => void (caught = error),
+    ),
+  );
+  return () => {
+    throw caught;
+  };
+}
+
+describe('townhouses of the signed-in user', () => {
+  it('selects the first stored townhouse, before sorting, and shows the list sorted by name', async () => {
+    const view = await signedIn([vila, aguas, jardim]);
+    await waitFor(() => expect(view.contexts.mono.townhouse).toEqual(vila));
+    expect(view.contexts.mono.townhouses.map((th) => th.name)).toEqual([
+      'Jardim Norte',
+      'Vila Bela',
+      'Águas Claras',
+    ]);
+    expect(JSON.parse((await getAsyncData('townhouse'))!)).toEqual(vila);
+    expect(view.contexts.mono.socialLinks).toEqual({
+      whatsapp: `${settings.whatsappOrigin}/send?phone=5511987654321`,
+      instagram: settings.instagram,
+      facebook: settings.facebook,
+      youtube: settings.youtube,
+    });
+    expect(view.contexts.mono.isOfLegalAge).toBe(true);
+    expect(view.contexts.mono.basePhone).toBe(settings.basePhone);
+  });
+
+  it('keeps a stored selection', async () => {
+    const view = await signedIn([vila, jardim], jardim);
+    await waitFor(() => expect(view.contexts.mono.townhouse).toEqual(jardim));
+    expect(view.contexts.mono.socialLinks.whatsapp).toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"id":1'],
+    ['a record instead of a list', '{"id":1}'],
+  ])('logs and changes nothing when the stored list is %s', async (_case, text) => {
+    const view = await signedIn(text);
+    await contentsLoaded(view);
+    expect(view.contexts.mono.townhouses).toEqual([]);
+    expect(view.contexts.mono.townhouse).toBeNull();
+    expect(log).toHaveBeenCalledWith('MonoDataProvider getTownhouses err', expect.any(String));
+  });
+});
+
+describe('store contents', () => {
+  it('loads the four contents, with the survey of the selected townhouse, and keeps copies', async () => {
+    const view = await signedIn([vila]);
+    await contentsLoaded(view);
+    expect(view.contexts.mono.options).toEqual({
+      howBuy: { link: 'https://how.test' },
+      faq: [{ id: 1, pergunta: 'P?', resposta: 'R.' }],
+      sugestion: { sugestao: 'Mande ideias' },
+      satisfactionSurvey: { link: 'https://survey.test/2' },
+    });
+    expect(await getAsyncData('satisfaction-survey')).toBe('{"link":"https://survey.test/2"}');
+  });
+
+  it('gives two selections within 300 ms one load, for the second', async () => {
+    const view = await signedIn([vila, jardim, aguas]);
+    await contentsLoaded(view);
+    expect(requestsTo('/api/satisfaction-survey')).toHaveLength(1);
+
+    act(() => view.contexts.mono.defineTownhouse(jardim));
+    await pause(100);
+    act(() => view.contexts.mono.defineTownhouse(aguas));
+    await pause(250);
+    expect(requestsTo('/api/satisfaction-survey')).toHaveLength(1);
+    await waitFor(() =>
+      expect(view.contexts.mono.options.satisfactionSurvey).toEqual({
+        link: 'https://survey.test/3',
+      }),
+    );
+    expect(requestsTo('/api/satisfaction-survey').map(townhouseOf)).toEqual(['2', '3']);
+  });
+
+  it('lets the later of two overlapping loads win', async () => {
+    const view = await signedIn([vila, jardim]);
+    await contentsLoaded(view);
+    routes['/api/satisfaction-survey'] = (request, res) => {
+      const id = townhouseOf(request);
+      const answer = () => ok({ link: `https://survey.test/${id}` })(request, res);
+      if (id === '1') setTimeout(answer, 700);
+      else answer();
+    };
+    act(() => view.contexts.mono.defineTownhouse(jardim));
+    await pause(350);
+    act(() => view.contexts.mono.defineTownhouse(vila));
+    await pause(1100);
+    expect(requestsTo('/api/satisfaction-survey').map(townhouseOf)).toEqual(['2', '1', '2']);
+    expect(view.contexts.mono.options.satisfactionSurvey).toEqual({
+      link: 'https://survey.test/2',
+    });
+    expect(view.contexts.mono.fechingOptions).toBe(false);
+  });
+
+  it('falls back to the cached copy when a content request fails', async () => {
+    await setAsyncData('faq', '[{"id":9,"pergunta":"Antiga?","resposta":"Sim."}]');
+    routes['/api/faq'] = json(500, { status: false, message: 'Erro.' });
+    const view = await signedIn([vila]);
+    await contentsLoaded(view);
+    expect(view.contexts.mono.options.faq).toEqual([
+      { id: 9, pergunta: 'Antiga?', resposta: 'Sim.' },
+    ]);
+  });
+
+  it('clears the contents at once on sign-out', async () => {
+    const view = await signedIn([vila]);
+    await contentsLoaded(view);
+    await act(() => view.contexts.auth.signOut());
+    expect(view.contexts.mono.options).toEqual({
+      howBuy: null,
+      faq: null,
+      sugestion: null,
+      satisfactionSurvey: null,
+    });
+    expect(view.contexts.mono.townhouse).toEqual(vila);
+  });
+});
+
+describe('adding a townhouse', () => {
+  it('takes the reply list in its order and selects the added townhouse', async () => {
+    routes['/api/townhouse/PRV-1'] = ok({ townhouse: aguas, townhouses: [vila, aguas] });
+    const view = await signedIn([vila]);
+    const started = Date.now();
+    await act(() => view.contexts.mono.addNewTownhouse('PRV-1'));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(240);
+    expect(view.contexts.mono.townhouses).toEqual([vila, aguas]);
+    expect(view.contexts.mono.townhouse).toEqual(aguas);
+    expect(JSON.parse((await getAsyncData('townhouses'))!)).toEqual([vila, aguas]);
+  });
+
+  it.each([
+    ['without townhouses', { townhouse: aguas }],
+    ['with townhouses that are not a list', { townhouse: aguas, townhouses: {} }],
+    ['without townhouse', { townhouses: [vila, aguas] }],
+    ['without content', undefined],
+  ])('fails and changes nothing for a reply %s', async (_case, content) => {
+    routes['/api/townhouse/PRV-1'] = ok(content);
+    const view = await signedIn([vila]);
+    await waitFor(() => expect(view.contexts.mono.townhouse).toEqual(vila));
+    expect(await failureOf(() => view.contexts.mono.addNewTownhouse('PRV-1'))).toThrow(
+      new Error(t('validations.generic')),
+    );
+    expect(view.contexts.mono.townhouses).toEqual([vila]);
+    expect(view.contexts.mono.townhouse).toEqual(vila);
+    expect(await getAsyncData('townhouses')).toBe(JSON.stringify([vila]));
+  });
+
+  it("fails with the backend's text for an unknown code", async () => {
+    const view = await signedIn([vila]);
+    expect(await failureOf(() => view.contexts.mono.addNewTownhouse('NOPE'))).toThrow(
+      new Error('Rota desconhecida.'),
+    );
+  });
+});
+
+describe('access actions', () => {
+  it.each([
+    ['openDoor', '/api/open-door', 'Porta aberta!'],
+    ['openFridge', '/api/open-fridge', 'Geladeira aberta!'],
+    ['legalAgeGrantAccess', '/api/legal-age-verification', 'Acesso liberado!'],
+  ] as const)('%s sends the code with the selected townhouse', async (operation, path, message) => {
+    routes[path] = ok(undefined, message);
+    const view = await signedIn([vila]);
+    await waitFor(() => expect(view.contexts.mono.townhouse).toEqual(vila));
+    expect(await act(() => view.contexts.mono[operation]('PRV/DOOR?1'))).toBe(message);
+    expect(JSON.parse(requestsTo(path)[0]!.body)).toEqual({ code: 'PRV/DOOR?1', townhouse_id: 2 });
+  });
+
+  it('sends an empty townhouse_id when none is selected, and fails with the refusal text', async () => {
+    routes['/api/open-door'] = json(422, {
+      status: false,
+      message: 'Selecione um estabelecimento.',
+    });
+    const view = await signedIn([]);
+    expect(await failureOf(() => view.contexts.mono.openDoor('X'))).toThrow(
+      new Error('Selecione um estabelecimento.'),
+    );
+    expect(JSON.parse(requestsTo('/api/open-door')[0]!.body)).toEqual({
+      code: 'X',
+      townhouse_id: '',
+    });
+  });
+});
+
+describe('legal age', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date(2024, 4, 17, 9, 30) });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['17/05/2006', true],
+    ['18/05/2006', false],
+    ['16/05/2006', true],
+    ['17/05/1950', true],
+    ['31/12/2010', false],
+    ['31/02/2000', false],
+    ['2006-05-17', false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+  ])('a birthday %p is of age: %p', (birthday, adult) => {
+    expect(isAdult(birthday)).toBe(adult);
+  });
+});
+
+describe('WhatsApp link', () => {
+  it.each([
+    ['(11) 98765-4321', `${settings.whatsappOrigin}/send?phone=5511987654321`],
+    ['55 11 3333-4444', `${settings.whatsappOrigin}/send?phone=55551133334444`],
+    ['sem telefone', null],
+    ['', null],
+    [null, null],
+  ])('franchise phone %p gives %p', (phone, link) => {
+    expect(whatsappLink({ id: 1, name: 'X', franchise: { phone } })).toBe(link);
+  });
+
+  it('gives none without a townhouse or a franchise', () => {
+    expect(whatsappLink(null)).toBeNull();
+    expect(whatsappLink({ id: 1, name: 'X' })).toBeNull();
+  });
+});
+
+it('gives an empty record outside its provider', () => {
+  let value: unknown;
+  function Reader() {
+    value = useMonoData();
+    return null;
+  }
+  render(<Reader />);
+  expect(value).toEqual({});
+});
