@@ -14,7 +14,7 @@ import { PushHub } from './push';
 import { RateLimiter } from './ratelimit';
 import { Repository } from './repository';
 import { registerAccountRoutes } from './routes/account';
-import { isLoopback, registerDevRoutes } from './routes/dev';
+import { registerDevRoutes } from './routes/dev';
 import { registerStoreRoutes } from './routes/store';
 import { DEFAULT_SCRYPT_COST } from './security';
 import { seedDemo } from './seed';
@@ -209,5 +209,3 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   return app;
 }
-
-export { isLoopback };
