@@ -1,0 +1,129 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..', '..');
+export const OUT = path.join(ROOT, 'dist', 'bench');
+export const BLANK = path.join(ROOT, 'bench', 'blank');
+const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+
+export type Platform = 'android' | 'web';
+
+export interface Bundle {
+  /** The entry bundle (Hermes bytecode on Android, JS on web). */
+  file: string;
+  /** Every other script of the export (async chunks). */
+  chunks: string[];
+  map: string;
+}
+
+function hashFiles(files: string[]): string {
+  const hash = createHash('sha256');
+  for (const file of [...files].sort()) {
+    hash.update(path.relative(ROOT, file)).update('\0');
+    hash.update(readFileSync(file)).update('\0');
+  }
+  return hash.digest('hex');
+}
+
+function walk(dir: string, files: string[] = []): string[] {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== 'node_modules' && !entry.name.startsWith('.')) walk(full, files);
+    } else if (!/\.test\.tsx?$/.test(entry.name)) files.push(full);
+  }
+  return files;
+}
+
+/** Every file either app's export reads, beside node_modules (pinned by the lock file). */
+export function inputsOf(app: 'app' | 'blank'): string {
+  const lock = path.join(ROOT, 'package-lock.json');
+  if (app === 'blank') return hashFiles([...walk(BLANK), lock]);
+  const files = [lock];
+  for (const name of [
+    'index.ts',
+    'app.config.ts',
+    'app.json',
+    'babel.config.js',
+    'metro.config.js',
+  ]) {
+    const full = path.join(ROOT, name);
+    if (existsSync(full)) files.push(full);
+  }
+  for (const dir of ['src', 'public'])
+    if (existsSync(path.join(ROOT, dir))) walk(path.join(ROOT, dir), files);
+  return hashFiles(files);
+}
+
+function run(args: string[], cwd: string, env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [EXPO_CLI, ...args], {
+      cwd,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-6000));
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo ${args.join(' ')} failed (${code}):\n${output}`)),
+    );
+  });
+}
+
+function findBundle(dir: string, platform: Platform): Bundle {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', platform);
+  const names = readdirSync(jsDir);
+  const scripts = names.filter((name) => /\.(hbc|js)$/.test(name));
+  // On web the page names its entry; the other scripts are chunks it loads on demand.
+  const html = platform === 'web' ? readFileSync(path.join(dir, 'index.html'), 'utf8') : '';
+  const named = scripts.find((name) => html.includes(`/${name}"`));
+  const entry = named ?? scripts.find((name) => name.startsWith('index-')) ?? scripts[0];
+  if (!entry) throw new Error(`no ${platform} bundle in ${jsDir}`);
+  return {
+    file: path.join(jsDir, entry),
+    chunks: scripts.filter((name) => name !== entry).map((name) => path.join(jsDir, name)),
+    map: path.join(jsDir, `${entry}.map`),
+  };
+}
+
+/**
+ * `expo export --source-maps` of the app or the blank app into dist/bench/<app>-<platform>, reused
+ * while its inputs are unchanged.
+ */
+export async function exportBundle(
+  app: 'app' | 'blank',
+  platform: Platform,
+  options: { bytecode?: boolean; env?: Record<string, string> } = {},
+): Promise<{ dir: string; bundle: Bundle; fresh: boolean }> {
+  const bytecode = options.bytecode ?? true;
+  const env = options.env ?? {};
+  const dir = path.join(OUT, `${app}-${platform}${bytecode ? '' : '-js'}`);
+  const stamp = path.join(dir, '.bench-stamp');
+  const inputs = `${inputsOf(app)} ${JSON.stringify(env)}`;
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === inputs) {
+    return { dir, bundle: findBundle(dir, platform), fresh: false };
+  }
+  rmSync(dir, { recursive: true, force: true });
+  await run(
+    [
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      dir,
+      '--source-maps',
+      ...(bytecode ? [] : ['--no-bytecode']),
+    ],
+    app === 'blank' ? BLANK : ROOT,
+    env,
+  );
+  writeFileSync(stamp, inputs);
+  return { dir, bundle: findBundle(dir, platform), fresh: true };
+}

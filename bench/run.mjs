@@ -1,0 +1,89 @@
+// `npm run bench`: each figure in its own process, one after another (browser figures never share the
+// machine with an export), then one line per figure: name, figure, target, meets or misses.
+//   node bench/run.mjs                  every figure
+//   node bench/run.mjs filter bundle    only those
+// BENCH_RUNS=n overrides the number of browser runs per measurement.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildWeb, isBuildFresh } from '../scripts/build-web.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const FIGURE_MARK = '@@figure ';
+const FIGURES = [
+  { script: 'coldstart', name: 'Cold start', web: true },
+  { script: 'bundle', name: 'Bundle', web: false },
+  { script: 'products', name: 'Products at scale', web: true },
+  { script: 'filter', name: 'Filter pipeline', web: false },
+  { script: 'scan', name: 'Scan to request', web: true },
+];
+
+function runFigure(script) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join('bench', `${script}.ts`)], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const figures = [];
+    let pending = '';
+    child.stdout.on('data', (chunk) => {
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        if (line.startsWith(FIGURE_MARK)) figures.push(JSON.parse(line.slice(FIGURE_MARK.length)));
+        else console.log(line);
+      }
+    });
+    child.on('exit', (code) => resolve({ code, figures }));
+  });
+}
+
+const wanted = process.argv.slice(2);
+const chosen = FIGURES.filter(
+  (figure) => !wanted.length || wanted.some((word) => figure.script.includes(word)),
+);
+if (!chosen.length) {
+  console.error(
+    `No figure matches ${wanted.join(' ')}; figures: ${FIGURES.map((f) => f.script).join(', ')}`,
+  );
+  process.exit(2);
+}
+
+const started = Date.now();
+// The bundle figure's exports come first, so the browser figures run on a quiet machine.
+const order = [...chosen].sort((a, b) => Number(a.web) - Number(b.web));
+if (order.some((figure) => figure.web)) {
+  if (await isBuildFresh()) console.log('dist/web is up to date');
+  else {
+    console.log('building the web app into dist/web ...');
+    await buildWeb({ quiet: true });
+  }
+}
+const results = new Map();
+for (const figure of order) {
+  console.log('');
+  const { code, figures } = await runFigure(figure.script);
+  const found = figures.find((f) => f.name === figure.name);
+  results.set(
+    figure.name,
+    found ?? {
+      name: figure.name,
+      value: `failed (exit ${code}, see above)`,
+      target: '',
+      meets: false,
+    },
+  );
+}
+
+console.log(`\nFigures (${((Date.now() - started) / 1000).toFixed(0)} s):`);
+const rows = chosen.map((figure) => results.get(figure.name));
+const nameWidth = Math.max(...rows.map((row) => row.name.length));
+const valueWidth = Math.max(...rows.map((row) => row.value.length));
+for (const row of rows) {
+  console.log(
+    `${row.name.padEnd(nameWidth)}  ${row.value.padEnd(valueWidth)}  target ${row.target}  ` +
+      (row.meets ? 'meets' : 'misses'),
+  );
+}
