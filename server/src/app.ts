@@ -174,6 +174,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     if (body === '') done(null, undefined);
     else parseJson(request, body as string, done);
   });
+  // A POST without a body may still name a form type (Node's HTTP clients do); only real bodies must be JSON.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') return done(null, undefined);
+    done(Object.assign(new Error('Unsupported Media Type'), { statusCode: 415 }), undefined);
+  });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal)

@@ -198,6 +198,17 @@ describe('the signed-in user', () => {
     expect((await server.post('auth/logout', { token })).status).toBe(401);
     expect((await server.get('user', { token: other })).status).toBe(200);
   });
+
+  it('takes a logout without a body whatever content type it names', async () => {
+    const token = await server.login(DEMO.adult.email);
+    const reply = await server.post('auth/logout', {
+      token,
+      raw: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect([reply.status, reply.body.status]).toEqual([200, true]);
+    expect((await server.get('user', { token })).status).toBe(401);
+  });
 });
 
 describe('profile edit', () => {
