@@ -80,10 +80,7 @@ it('keeps the user signed in with a notice when the deletion fails', async () =>
   await view.waitForMounted();
 });
 
-// Under Jest axios runs its Node adapter, which gives a bodiless POST a form content type that the
-// stand-in backend refuses with 415 (the browser and phone adapters send none). Until the client
-// sends bodiless POSTs without it, this journey fails at the backend; drop `.failing` then.
-it.failing('deletes the account and signs out without a notice of its own', async () => {
+it('deletes the account and signs out without a notice of its own', async () => {
   const view = await show();
   openDialog();
   fireEvent.press(screen.getByRole('button', { name: 'Excluir' }));
