@@ -81,6 +81,30 @@ describe('notice host', () => {
     expect(jest.getTimerCount()).toBe(idle);
   });
 
+  it('shows and closes notices without redrawing the screens beneath', () => {
+    const renders = jest.fn();
+    function Screen() {
+      renders();
+      return null;
+    }
+    const holder: { host?: ToastHost } = {};
+    function Grab() {
+      holder.host = useToast();
+      return <Screen />;
+    }
+    render(
+      <UIProvider>
+        <Grab />
+      </UIProvider>,
+    );
+    const before = renders.mock.calls.length;
+    act(() => {
+      const id = holder.host!.show({ render: () => <Text>notice</Text> });
+      holder.host!.close(id);
+    });
+    expect(renders).toHaveBeenCalledTimes(before);
+  });
+
   it('passes the notice its own id', () => {
     const { host } = renderHost();
     let seen = '';
