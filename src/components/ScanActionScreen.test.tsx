@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { BackHandler } from 'react-native';
 
 import { fakeCamera, permissionCalls } from '@/components/QRCodeReader/testing';
 import { LegalAgeAccessScreen } from '@/screens/LegalAgeAccessScreen';
@@ -73,6 +74,8 @@ describe('scan-and-send screens', () => {
 
       act(() => {
         for (let i = 0; i < 5; i += 1) camera.scan(code);
+        // A second code reported before the reader is gone is not sent.
+        camera.scan('PRV-OUTRO-CODIGO');
       });
       expect(screen.getByLabelText(BUSY)).toBeTruthy();
       expect(screen.queryByTestId('camera-view')).toBeNull();
@@ -108,6 +111,28 @@ describe('scan-and-send screens', () => {
       expect(
         screen.getByText('history:home,open-fridge', { includeHiddenElements: true }),
       ).toBeTruthy();
+    });
+
+    it('keeps the back key from leaving while the request runs', async () => {
+      await openScreen('open-door', OpenDoorScreen);
+      const subscribe = BackHandler.addEventListener.bind(BackHandler);
+      const taken: { onBack: () => boolean | null | undefined; remove: jest.Mock }[] = [];
+      const addListener = jest
+        .spyOn(BackHandler, 'addEventListener')
+        .mockImplementation((event, onBack) => {
+          const subscription = subscribe(event, onBack);
+          const remove = jest.fn(() => subscription.remove());
+          if (event === 'hardwareBackPress') taken.push({ onBack, remove });
+          return { remove };
+        });
+      await backend.devPost('fault', { mode: 'slow', delayMs: 200 });
+
+      act(() => camera.scan('PRV-DOOR-DESCONHECIDA'));
+      expect(taken).toHaveLength(1);
+      expect(taken[0]!.onBack()).toBe(true);
+      expect(await screen.findByText('Ops...')).toBeTruthy();
+      expect(taken[0]!.remove).toHaveBeenCalled();
+      addListener.mockRestore();
     });
 
     it('a minor is refused by the backend, not by the screen', async () => {
