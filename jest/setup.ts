@@ -12,3 +12,9 @@ jest.mock('react-native-safe-area-context', () =>
 jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
 jest.mock('expo-camera', () => require('./mocks/expo-camera'));
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.0.0' }));
+// Icon fonts load asynchronously and re-render every icon after the test has moved on.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: jest.fn(async () => undefined),
+}));
