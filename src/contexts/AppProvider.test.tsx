@@ -135,12 +135,10 @@ it('cancels the pending release when the hook goes away', () => {
 });
 
 it('gives an empty record outside the provider, so nothing is toggled', () => {
-  let value: unknown;
   function Reader() {
-    value = useAppHook();
     useLaunchRelease();
-    return null;
+    return <Text testID="value">{JSON.stringify(useAppHook())}</Text>;
   }
   render(<Reader />);
-  expect(value).toEqual({});
+  expect(screen.getByTestId('value').props.children).toBe('{}');
 });

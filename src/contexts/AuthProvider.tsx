@@ -64,9 +64,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     toastRef.current = toastHost;
   }, [toastHost]);
 
-  // Set while any sign-out runs: the logout it sends with a dead token (after an expiry or an account
-  // deletion) is refused, and that refusal is no new expiry.
-  const signingOut = useRef(false);
+  // Set from the moment a sign-out or an account deletion starts until the next session begins. The
+  // token is dying then: refusals of the logout, or of requests still in flight, are no new expiry.
+  const leaving = useRef(false);
 
   const saveSession = useCallback(
     async (token: string, nextUser: User, nextTownhouses: Townhouse[] | undefined) => {
@@ -76,6 +76,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await setAsyncData('token', token);
       await setAsyncData('user', JSON.stringify(nextUser));
       await setAsyncData('townhouses', JSON.stringify(list));
+      leaving.current = false;
       setUser(nextUser);
       setTownhouses(list);
       setIsAuthenticated(true);
@@ -108,7 +109,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
-    signingOut.current = true;
+    leaving.current = true;
     try {
       toggleLaunching?.(true);
       await sendLogout();
@@ -124,7 +125,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setIsAuthenticated(false);
       setUser(null);
       toggleLaunching?.(false);
-      signingOut.current = false;
     }
   }, [toggleLaunching]);
 
@@ -140,9 +140,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const deleteAccount = useCallback(async () => {
     try {
+      leaving.current = true;
       toggleLaunching?.(true);
       await sendDeleteAccount();
     } catch (error) {
+      leaving.current = false;
       toggleLaunching?.(false);
       throw onError(error);
     }
@@ -159,6 +161,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (token) {
           const current = await getCurrentUser();
           if (current) {
+            leaving.current = false;
             setIsAuthenticated(true);
             setUser(current);
           }
@@ -184,7 +187,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       });
     };
     const id = api.interceptors.response.use(undefined, (error: unknown) => {
-      if (!expired && !signingOut.current && isSessionRefusal(error)) {
+      if (!expired && !leaving.current && isSessionRefusal(error)) {
         expired = true;
         void handleUnauthorized();
       }

@@ -1,4 +1,5 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { settings } from '@/app/settings';
 import { t } from '@/i18n';
@@ -313,11 +314,9 @@ describe('WhatsApp link', () => {
 });
 
 it('gives an empty record outside its provider', () => {
-  let value: unknown;
   function Reader() {
-    value = useMonoData();
-    return null;
+    return <Text testID="value">{JSON.stringify(useMonoData())}</Text>;
   }
   render(<Reader />);
-  expect(value).toEqual({});
+  expect(screen.getByTestId('value').props.children).toBe('{}');
 });

@@ -1,0 +1,302 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { t } from '@/i18n';
+import { json, startServer } from '@/services/__tests__/httpServer';
+import { setApiOrigin } from '@/services/api';
+import { getHowBuy } from '@/services/endpoints';
+import { getAsyncData, setAsyncData } from '@/services/utils';
+import { DEMO, DEMO_PASSWORD, startBackend, type TestBackend } from '@/test/backend';
+import { renderWithProviders, type ProvidersRender } from '@/test/render';
+
+import { useAppHook } from './AppProvider';
+import { useAuth } from './AuthProvider';
+
+let backend: TestBackend;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  backend = await startBackend();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  log.mockRestore();
+  await backend.close();
+});
+
+const SESSION_KEYS = ['token', 'user', 'townhouses', 'townhouse'];
+const CONTENT_KEYS = ['how-buy', 'faq', 'sugestion', 'satisfaction-survey'];
+const expired = t('expired-token');
+
+async function mount(): Promise<ProvidersRender> {
+  const view = renderWithProviders(<></>, { navigator: 'none' });
+  await view.waitForMounted();
+  return view;
+}
+
+async function stored(keys: string[]) {
+  return Object.fromEntries(
+    await Promise.all(keys.map(async (key) => [key, await getAsyncData(key)])),
+  );
+}
+
+/** Lets pending requests and their hooks run; notices and sign-outs that should not happen would by then. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+it('fails outside its provider', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  function Reader() {
+    useAuth();
+    return null;
+  }
+  expect(() => render(<Reader />)).toThrow('useAuth must be used within an AuthProvider');
+});
+
+/** Runs `body` with `before` called ahead of every write to the platform store, which still happens. */
+async function withStoreWrites(before: (key: string) => unknown, body: () => Promise<unknown>) {
+  const setItem = AsyncStorage.setItem as jest.Mock;
+  const write = setItem.getMockImplementation()!;
+  setItem.mockImplementation(async (key: string, value: string) => {
+    await before(key);
+    return write(key, value);
+  });
+  try {
+    await body();
+  } finally {
+    setItem.mockImplementation(write);
+  }
+}
+
+/** The error of an operation run inside act; a rejection that escapes act unsettles later renders. */
+async function failureOf(operation: () => Promise<unknown>): Promise<() => never> {
+  let caught: unknown = new Error('the operation did not fail');
+  await act(() =>
+    operation().then(
+      () => undefined,
+      (error: unknown) => void (caught = error),
+    ),
+  );
+  return () => {
+    throw caught;
+  };
+}
+
+describe('restore at start', () => {
+  it('stays signed out without a stored token', async () => {
+    const view = await mount();
+    expect(view.contexts.auth).toMatchObject({
+      isAuthenticated: false,
+      user: null,
+      townhouses: [],
+    });
+  });
+
+  it('signs in with the user the backend gives, before the start-up ends', async () => {
+    await backend.storeSession(DEMO.adult.email);
+    const seenWhenMounted: boolean[] = [];
+    function Order() {
+      const { mounted } = useAppHook();
+      const { isAuthenticated } = useAuth();
+      if (mounted) seenWhenMounted.push(isAuthenticated);
+      return null;
+    }
+    const view = renderWithProviders(<Order />, { navigator: 'none' });
+    await view.waitForMounted();
+    expect(seenWhenMounted[0]).toBe(true);
+    expect(view.contexts.auth.user?.email).toBe(DEMO.adult.email);
+    expect(view.contexts.auth.townhouses).toEqual([]);
+  });
+
+  it('starts signed out with a refused token, and keeps that token', async () => {
+    const { token } = await backend.storeSession(DEMO.adult.email);
+    await backend.devPost('revoke-tokens', { email: DEMO.adult.email });
+    const view = await mount();
+    expect(view.contexts.auth.isAuthenticated).toBe(false);
+    expect(await getAsyncData('token')).toBe(token);
+    await settle();
+    expect(screen.queryByText(expired)).toBeNull();
+  });
+});
+
+describe('sign-in and registration', () => {
+  it('stores the session before the state changes', async () => {
+    const view = await mount();
+    const order: string[] = [];
+    // The token goes to the secure store; the two records show the order against the state.
+    await withStoreWrites(
+      (key) => order.push(`${key}:${view.contexts.auth.isAuthenticated}`),
+      () =>
+        act(() =>
+          view.contexts.auth.signIn({
+            email: DEMO.adult.email,
+            password: DEMO_PASSWORD,
+            fcmToken: 'dev-1',
+          }),
+        ),
+    );
+    expect(order.slice(0, 2)).toEqual(['@pravela:user:false', '@pravela:townhouses:false']);
+    expect(view.contexts.auth.isAuthenticated).toBe(true);
+    expect(view.contexts.auth.user?.email).toBe(DEMO.adult.email);
+    expect(view.contexts.auth.townhouses.map((townhouse) => townhouse.id)).toEqual([1]);
+  });
+
+  it('reports a refused sign-in without treating its 401 as an expiry', async () => {
+    const view = await mount();
+    expect(
+      await failureOf(() =>
+        view.contexts.auth.signIn({ email: DEMO.adult.email, password: 'errada', fcmToken: '' }),
+      ),
+    ).toThrow('E-mail ou senha inválidos.');
+    await settle();
+    expect(view.contexts.auth.isAuthenticated).toBe(false);
+    expect(screen.queryByText(expired)).toBeNull();
+    expect(await stored(['token', 'user', 'townhouses'])).toEqual({
+      token: null,
+      user: null,
+      townhouses: null,
+    });
+  });
+
+  it('stores "[]" for a registration reply without townhouses', async () => {
+    const view = await mount();
+    await act(() =>
+      view.contexts.auth.registerIn({
+        firstName: 'Rita',
+        lastName: 'Lima',
+        email: 'rita@example.com',
+        birthday: '02/03/1991',
+        cpf: '529.982.247-25',
+        phone: '(11) 91234-5678',
+        terms: true,
+        password: 'segredo123',
+        passwordConfirmation: 'segredo123',
+        fcmToken: '',
+      }),
+    );
+    expect(view.contexts.auth.isAuthenticated).toBe(true);
+    expect(await getAsyncData('townhouses')).toBe('[]');
+    expect(JSON.parse((await getAsyncData('user'))!)).toMatchObject({ email: 'rita@example.com' });
+  });
+});
+
+describe('expired token', () => {
+  it('signs out once and shows one notice when five requests are refused together', async () => {
+    await backend.storeSession(DEMO.adult.email);
+    const view = await mount();
+    await backend.devPost('revoke-tokens', { email: DEMO.adult.email });
+
+    const results = await act(() => Promise.allSettled([1, 2, 3, 4, 5].map(() => getHowBuy())));
+    expect(results.every((result) => result.status === 'rejected')).toBe(true);
+    await waitFor(() => expect(screen.getByText(expired)).toBeTruthy());
+    await settle();
+
+    expect(screen.getAllByText(expired)).toHaveLength(1);
+    expect(screen.getByText('Ops...')).toBeTruthy();
+    expect(view.contexts.auth).toMatchObject({ isAuthenticated: false, user: null });
+    expect(view.contexts.app.launching).toBe(false);
+    expect(log.mock.calls.filter(([line]) => line === 'logout err')).toHaveLength(1);
+  });
+
+  it('treats the message "Unauthenticated." under another status like a 401', async () => {
+    await backend.storeSession(DEMO.adult.email);
+    const view = await mount();
+    const other = await startServer();
+    try {
+      other.reply(json(403, { status: false, message: 'Unauthenticated.' }));
+      setApiOrigin(other.origin);
+      expect(await failureOf(() => getHowBuy())).toThrow('Unauthenticated.');
+      await waitFor(() => expect(view.contexts.auth.isAuthenticated).toBe(false));
+      await waitFor(() => expect(screen.getAllByText(expired)).toHaveLength(1));
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('is not in force once signed out', async () => {
+    await backend.storeSession(DEMO.adult.email);
+    const view = await mount();
+    await act(() => view.contexts.auth.signOut());
+    await backend.devPost('revoke-tokens', { email: DEMO.adult.email });
+    await act(() => getHowBuy().catch(() => undefined));
+    await settle();
+    expect(screen.queryByText(expired)).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  it('signs out without network, removes the session keys and keeps the cached contents', async () => {
+    await backend.storeSession(DEMO.adult.email);
+    const view = await mount();
+    await act(() => view.contexts.mono.defineTownhouse({ id: 1, name: 'Jardim Norte' }));
+    for (const key of CONTENT_KEYS) await setAsyncData(key, '{"link":"x"}');
+    await backend.close();
+
+    await act(() => view.contexts.auth.signOut());
+    expect(view.contexts.auth).toMatchObject({ isAuthenticated: false, user: null });
+    expect(view.contexts.app.launching).toBe(false);
+    expect(log).toHaveBeenCalledWith('logout err', t('errors.network'));
+    expect(Object.values(await stored(SESSION_KEYS))).toEqual([null, null, null, null]);
+    expect(Object.values(await stored(CONTENT_KEYS))).toEqual(
+      CONTENT_KEYS.map(() => '{"link":"x"}'),
+    );
+    backend = await startBackend();
+  });
+});
+
+describe('profile and account', () => {
+  it('sets the updated user first, then stores it', async () => {
+    await backend.storeSession(DEMO.adult.email);
+    const view = await mount();
+    const user = view.contexts.auth.user!;
+    let release!: () => void;
+    const stored = new Promise<void>((resolve) => (release = resolve));
+    await withStoreWrites(
+      async (key) => {
+        if (key === '@pravela:user') await stored;
+      },
+      async () => {
+        let update!: Promise<void>;
+        await act(async () => {
+          update = view.contexts.auth.updateUser({ ...user, firstName: 'Adriana' });
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        });
+        expect(view.contexts.auth.user?.firstName).toBe('Adriana');
+        expect(JSON.parse((await getAsyncData('user'))!).firstName).toBe(user.firstName);
+        release();
+        await act(() => update);
+      },
+    );
+    expect(JSON.parse((await getAsyncData('user'))!).firstName).toBe('Adriana');
+  });
+
+  it('keeps the user when the update is refused', async () => {
+    await backend.storeSession(DEMO.adult.email);
+    const view = await mount();
+    const user = view.contexts.auth.user!;
+    expect(
+      await failureOf(() => view.contexts.auth.updateUser({ ...user, firstName: 'A' })),
+    ).toThrow();
+    expect(view.contexts.auth.user).toEqual(user);
+  });
+
+  it('deletes the account and signs out without an expiry notice', async () => {
+    await backend.storeSession(DEMO.newbie.email);
+    const view = await mount();
+    await act(() => view.contexts.auth.deleteAccount());
+    await settle();
+    expect(view.contexts.auth.isAuthenticated).toBe(false);
+    expect(screen.queryByText(expired)).toBeNull();
+    expect((await backend.devGet(`users/${encodeURIComponent(DEMO.newbie.email)}`)).status).toBe(
+      false,
+    );
+  });
+
+  it('lowers the overlay and stays signed in when the deletion fails', async () => {
+    await backend.storeSession(DEMO.newbie.email);
+    const view = await mount();
+    await backend.devPost('fault', { mode: 'fail' });
+    expect(await failureOf(() => view.contexts.auth.deleteAccount())).toThrow(t('errors.unknown'));
+    expect(view.contexts.app.launching).toBe(false);
+    expect(view.contexts.auth.isAuthenticated).toBe(true);
+  });
+});
