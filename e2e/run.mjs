@@ -7,13 +7,13 @@
 // Environment: E2E_SKIP_BUILD=1 (reuse dist/web when it is a build of the current tree),
 // E2E_WORKERS=n (parallel journeys), E2E_VERBOSE=1 (print every worker's output), CHROMIUM_PATH.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { existsSync, rmSync } from 'node:fs';
+import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb, isBuildFresh } from '../scripts/build-web.mjs';
+import { buildWeb, isBuildFresh, WEB_BUILD } from '../scripts/build-web.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const JOURNEYS = path.join(ROOT, 'e2e', 'journeys');
@@ -42,11 +42,11 @@ function checkChromium() {
 }
 
 /** @param {string[]} args @returns {Promise<{ code: number | null, output: string }>} */
-function runWorker(args, { timeoutMs = 0, echo = false } = {}) {
+function runWorker(args, { timeoutMs = 0, echo = false, webRoot = WEB_BUILD } = {}) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', WORKER, ...args], {
       cwd: ROOT,
-      env: { ...process.env, FORCE_COLOR: '0' },
+      env: { ...process.env, FORCE_COLOR: '0', E2E_WEB_ROOT: webRoot },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -112,6 +112,12 @@ async function main() {
     console.log(`Built in ${seconds(Date.now() - buildStarted)}.`);
   }
 
+  // The journeys serve a private copy, so a build started meanwhile in dist/web cannot pull the app
+  // from under a running journey.
+  const webRoot = await mkdtemp(path.join(os.tmpdir(), 'pravela-e2e-web-'));
+  await cp(WEB_BUILD, webRoot, { recursive: true });
+  process.once('exit', () => rmSync(webRoot, { recursive: true, force: true }));
+
   const journeys = await listJourneys(filters);
   const runnable = journeys.filter((journey) => !journey.fixme);
   const workers = Math.max(
@@ -133,6 +139,7 @@ async function main() {
       const { code, output } = await runWorker([journey.file, journey.name], {
         timeoutMs: limit,
         echo: verbose,
+        webRoot,
       });
       const took = seconds(Date.now() - journeyStarted);
       if (code === 0) {
@@ -150,6 +157,7 @@ async function main() {
   const count = (status) => results.filter((result) => result.status === status).length;
   const failed = count('failed');
   const skipped = count('skipped');
+  await rm(webRoot, { recursive: true, force: true });
   console.log(`\nSuite time ${seconds(Date.now() - started)}.`);
   console.log(
     `${count('passed')} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`,

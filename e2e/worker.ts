@@ -15,7 +15,7 @@ import { OriginGuard } from './lib/origins';
 import { writeY4m } from './lib/y4m';
 
 const ROOT = path.resolve(__dirname, '..');
-const WEB_BUILD = path.join(ROOT, 'dist', 'web');
+const WEB_BUILD = process.env.E2E_WEB_ROOT || path.join(ROOT, 'dist', 'web');
 const RESULTS = path.join(ROOT, 'test-results', 'e2e');
 const DEFAULT_TIMEOUT_MS = 120_000;
 
@@ -44,6 +44,14 @@ function slug(text: string): string {
     .slice(0, 80);
 }
 
+/** Request bodies for the failure log, with passwords and tokens blanked. */
+function redact(body: string | null): string {
+  if (!body) return '';
+  return body
+    .replace(/("(?:password|password_confirmation|token|fcmToken)"\s*:\s*)"[^"]*"/g, '$1"***"')
+    .slice(0, 300);
+}
+
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -61,6 +69,7 @@ async function runOne(file: string, name: string): Promise<boolean> {
   const backend = new Backend(dir);
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
+  const network: string[] = [];
   let browser: Browser | undefined;
   let web: Awaited<ReturnType<typeof serveWeb>> | undefined;
   let currentStep = '';
@@ -91,6 +100,21 @@ async function runOne(file: string, name: string): Promise<boolean> {
       if (consoleLines.length > 400) consoleLines.shift();
     });
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+    page.on('requestfinished', async (request) => {
+      if (!request.url().startsWith(backend.origin) || request.url().includes('/api/dev/')) return;
+      const response = await request.response().catch(() => null);
+      const status = response?.status() ?? 0;
+      const reply =
+        status >= 400 ? ` <- ${(await response?.text().catch(() => ''))?.slice(0, 300)}` : '';
+      network.push(
+        `${request.method()} ${request.url()} -> ${status || '?'} ${redact(request.postData())}${reply}`,
+      );
+    });
+    page.on('requestfailed', (request) => {
+      network.push(
+        `${request.method()} ${request.url()} -> failed: ${request.failure()?.errorText ?? ''}`,
+      );
+    });
     const journeyContext: Journey = {
       page,
       context,
@@ -138,6 +162,8 @@ async function runOne(file: string, name: string): Promise<boolean> {
         ...pageErrors,
         '--- browser console ---',
         ...consoleLines,
+        '--- app requests to the backend ---',
+        ...network,
         '--- backend ---',
         backend.log,
       ].join('\n'),

@@ -153,13 +153,19 @@ export async function buildWeb(options = {}) {
   );
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const ifStale = process.argv.includes('--if-stale');
-  if (ifStale && (await isBuildFresh())) {
+async function cli() {
+  if (process.argv.includes('--if-stale') && (await isBuildFresh())) {
     console.log('dist/web is up to date');
-  } else {
-    const started = Date.now();
-    await buildWeb();
-    console.log(`web app built into dist/web in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    return;
   }
+  const started = Date.now();
+  await buildWeb();
+  console.log(`web app built into dist/web in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  cli().catch((error) => {
+    console.error(`build-web: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  });
 }

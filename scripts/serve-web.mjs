@@ -198,7 +198,7 @@ function parseArgs(argv) {
   return args;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+async function cli() {
   const args = parseArgs(process.argv.slice(2));
   const served = await serveWeb({
     root: args.root ?? 'dist/web',
@@ -210,4 +210,15 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const stop = () => served.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+const invokedDirectly =
+  typeof import.meta.url === 'string' &&
+  process.argv[1] &&
+  path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (invokedDirectly) {
+  cli().catch((error) => {
+    console.error(`serve-web: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  });
 }

@@ -71,7 +71,7 @@ for (const screen of screens) {
           return found;
         });
         assert.equal(denied.email, adult.email);
-        assert.notEqual(denied.result, 'success');
+        assert.equal(denied.result, 'refused');
         await see(text(page, denied.message), `the backend's refusal "${denied.message}"`);
         return denied;
       });
@@ -89,7 +89,7 @@ for (const screen of screens) {
           assert.equal(granted.townhouseId, townhouseId);
           assert.equal(granted.email, adult.email);
           assert.match(granted.action, screen.action);
-          assert.equal(granted.result, 'success');
+          assert.equal(granted.result, 'granted');
           await seeNotice(page, 'Sucesso', granted.message);
           await seeHome(page);
           await notSee(text(page, screen.scanTitle), 'the scan screen');

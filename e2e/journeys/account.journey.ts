@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { DEMO } from '../../server/src/seed';
 import {
   button,
+  field,
   emailField,
   eventually,
   notSee,
@@ -13,6 +14,7 @@ import {
   seeNotice,
   seeTitle,
   signInToHome,
+  tap,
   TEXTS,
   text,
 } from '../lib/app';
@@ -27,9 +29,9 @@ journey('profile edits and a password change are saved and survive a reload', as
     await signInToHome(page, adult.email, adult.password);
     await openFromDrawer(page, 'Perfil');
     await seeTitle(page, 'Perfil');
-    assert.equal(await page.getByPlaceholder('Nome*').inputValue(), adult.firstName);
-    assert.equal(await page.getByPlaceholder('Sobrenome*').inputValue(), adult.lastName);
-    assert.equal(await page.getByPlaceholder('Celular*').inputValue(), adult.phone);
+    assert.equal(await field(page, 'Nome*').inputValue(), adult.firstName);
+    assert.equal(await field(page, 'Sobrenome*').inputValue(), adult.lastName);
+    assert.equal(await field(page, 'Celular*').inputValue(), adult.phone);
     await see(page.locator(`input[value="${adult.email}"]`), 'the e-mail');
     assert.equal(
       await page.locator(`input[value="${adult.email}"]`).isEditable(),
@@ -49,18 +51,18 @@ journey('profile edits and a password change are saved and survive a reload', as
   });
 
   await t.step('a one-letter name is refused on the phone and sends nothing', async () => {
-    await page.getByPlaceholder('Nome*').fill('M');
+    await field(page, 'Nome*').fill('M');
     await button(page, 'SALVAR').click();
     await seeNotice(page, 'Ops...', 'Preencha todos os campos.');
     assert.equal((await backend.user(adult.email))?.firstName, adult.firstName);
   });
 
   await t.step('names and phone are saved', async () => {
-    await page.getByPlaceholder('Nome*').fill('Mariana');
-    await page.getByPlaceholder('Sobrenome*').fill('Souza Lima');
-    await page.getByPlaceholder('Celular*').fill('');
-    await page.getByPlaceholder('Celular*').pressSequentially('2133334444');
-    assert.equal(await page.getByPlaceholder('Celular*').inputValue(), '(21) 3333-4444');
+    await field(page, 'Nome*').fill('Mariana');
+    await field(page, 'Sobrenome*').fill('Souza Lima');
+    await field(page, 'Celular*').fill('');
+    await field(page, 'Celular*').pressSequentially('2133334444');
+    assert.equal(await field(page, 'Celular*').inputValue(), '(21) 3333-4444');
     await button(page, 'SALVAR').click();
     await seeNotice(page, 'Sucesso', TEXTS.profileSaved);
     const stored = await eventually(async () => {
@@ -75,11 +77,11 @@ journey('profile edits and a password change are saved and survive a reload', as
 
   await t.step('the password is changed', async () => {
     await button(page, 'Alterar senha').click();
-    await page.getByPlaceholder('Senha*', { exact: true }).fill(newPassword);
-    await page.getByPlaceholder('Confirmar senha*', { exact: true }).fill(newPassword);
+    await field(page, 'Senha*').fill(newPassword);
+    await field(page, 'Confirmar senha*').fill(newPassword);
     await button(page, 'SALVAR').click();
     await seeNotice(page, 'Sucesso', TEXTS.profileSaved);
-    await notSee(page.getByPlaceholder('Senha*', { exact: true }), 'the password section');
+    await notSee(field(page, 'Senha*'), 'the password section');
     assert.equal(
       (await backend.login(adult.email, newPassword)).status,
       200,
@@ -92,16 +94,16 @@ journey('profile edits and a password change are saved and survive a reload', as
     );
   });
 
-  await t.step('after a reload the session and the saved data are back', async () => {
-    await page.reload();
+  await t.step('opening the app again restores the session and shows the saved data', async () => {
+    await page.goto(`${t.appOrigin}/`);
     await seeHome(page);
     await openFromDrawer(page, 'Perfil');
     await seeTitle(page, 'Perfil');
     await eventually(async () => {
-      assert.equal(await page.getByPlaceholder('Nome*').inputValue(), 'Mariana');
+      assert.equal(await field(page, 'Nome*').inputValue(), 'Mariana');
     });
-    assert.equal(await page.getByPlaceholder('Sobrenome*').inputValue(), 'Souza Lima');
-    assert.equal(await page.getByPlaceholder('Celular*').inputValue(), '(21) 3333-4444');
+    assert.equal(await field(page, 'Sobrenome*').inputValue(), 'Souza Lima');
+    assert.equal(await field(page, 'Celular*').inputValue(), '(21) 3333-4444');
   });
 });
 
@@ -116,7 +118,7 @@ journey(
       await openFromDrawer(page, 'Excluir conta');
       await seeTitle(page, 'Deletar conta');
       await see(text(page, 'Tem certeza que deseja excluir sua conta?'), 'the explanation');
-      await button(page, 'Excluir conta').click();
+      await tap(page, 'Excluir conta');
       await see(text(page, 'Excluir conta definitivamente?'), 'the confirmation dialog');
       await button(page, 'Cancelar').click();
       await notSee(text(page, 'Excluir conta definitivamente?'), 'the dialog');
@@ -124,8 +126,8 @@ journey(
     });
 
     await t.step('confirming deletes the account and signs out', async () => {
-      await button(page, 'Excluir conta').click();
-      await button(page, 'Excluir').click();
+      await tap(page, 'Excluir conta');
+      await tap(page, 'Excluir');
       await seeLoginScreen(page);
       assert.equal(await emailField(page).inputValue(), '');
       await eventually(async () =>
@@ -138,7 +140,7 @@ journey(
       await page.reload();
       await seeLoginScreen(page);
       await emailField(page).fill(adult.email);
-      await page.getByPlaceholder('Senha', { exact: true }).fill(adult.password);
+      await field(page, 'Senha').fill(adult.password);
       await button(page, 'Entrar').click();
       await seeNotice(page, 'Ops...');
       await seeLoginScreen(page);

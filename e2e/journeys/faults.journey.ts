@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO } from '../../server/src/seed';
 import {
   eventually,
+  field,
   goBack,
   homeButton,
   notSee,
@@ -44,7 +45,7 @@ journey(
       await seeHome(page);
       await openFromDrawer(page, 'Perfil');
       await seeTitle(page, 'Perfil');
-      assert.equal(await page.getByPlaceholder('Nome*').inputValue(), adult.firstName);
+      assert.equal(await field(page, 'Nome*').inputValue(), adult.firstName);
       await goBack(page);
       await seeHome(page);
     });
@@ -82,7 +83,7 @@ journey(
       await seeHome(page);
       await notSee(busyOverlay(page), 'the busy overlay');
       const granted = (await backend.accesses()).filter(
-        (a) => a.code === code && a.result === 'success',
+        (a) => a.code === code && a.result === 'granted',
       );
       assert.ok(granted.length >= 1, 'the door was opened by the retry');
     });
@@ -110,7 +111,7 @@ journey('a malformed reply gives a clear notice, and the next scan works', async
     await seeHome(page);
     await eventually(async () => {
       const granted = (await backend.accesses()).filter(
-        (a) => a.code === code && a.result === 'success',
+        (a) => a.code === code && a.result === 'granted',
       );
       assert.equal(granted.length, 1);
     });

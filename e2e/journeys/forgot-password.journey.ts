@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { DEMO } from '../../server/src/seed';
 import {
   button,
+  field,
   emailField,
   eventually,
   see,
@@ -27,11 +28,11 @@ journey(
       await seeLoginScreen(page);
       await button(page, 'Esqueci minha senha').click();
       await seeTitle(page, 'Recuperar senha');
-      await page.getByPlaceholder('E-mail', { exact: true }).fill('sem-arroba');
+      await field(page, 'E-mail').fill('sem-arroba');
       await button(page, 'Próximo').click();
       await seeNotice(page, 'Ops...', 'Por favor, digite um e-mail válido.');
       assert.equal((await backend.outbox()).length, 0, 'an invalid address sends nothing');
-      await page.getByPlaceholder('E-mail', { exact: true }).fill(email);
+      await field(page, 'E-mail').fill(email);
       await button(page, 'Próximo').click();
       await see(
         text(page, 'Digite o código de 6 dígitos enviado para seu email e celular.'),
@@ -55,7 +56,15 @@ journey(
       await field.pressSequentially(code.slice(0, 5));
       await button(page, 'Verificar').click();
       await seeNotice(page, 'Ops...', 'Digite o código completo');
-      await field.pressSequentially(code.slice(5));
+      const cell = await page.getByTestId('code-verificator-cell-5').boundingBox();
+      const input = await field.boundingBox();
+      assert.ok(cell && input);
+      // The field's input lies over the cells; the tap lands on it where the sixth cell is drawn.
+      await field.click({
+        position: { x: cell.x + cell.width / 2 - input.x, y: cell.y + cell.height / 2 - input.y },
+      });
+      await page.keyboard.type(code.slice(5));
+      assert.equal(await field.inputValue(), code, 'the six digits in order');
       await button(page, 'Verificar').click();
       await see(text(page, 'Digite uma nova senha.'), 'the new-password step');
     });
@@ -63,8 +72,8 @@ journey(
     await t.step('set the new password: "SUCESSO" and back on the login screen', async () => {
       await button(page, 'Salvar').click();
       await seeNotice(page, 'Ops...', 'Você esqueceu de digitar a senha.');
-      await page.getByPlaceholder('Senha', { exact: true }).fill(newPassword);
-      await page.getByPlaceholder('Confirmar senha', { exact: true }).fill(newPassword);
+      await field(page, 'Senha').fill(newPassword);
+      await field(page, 'Confirmar senha').fill(newPassword);
       await button(page, 'Salvar').click();
       await seeNotice(page, 'SUCESSO', 'Senha alterada com sucesso.');
       await seeLoginScreen(page);
@@ -75,7 +84,7 @@ journey(
       await signIn(page, email, oldPassword);
       await seeNotice(page, 'Ops...');
       assert.equal((await backend.login(email, oldPassword)).status, 401);
-      await page.getByPlaceholder('Senha', { exact: true }).fill(newPassword);
+      await field(page, 'Senha').fill(newPassword);
       await button(page, 'Entrar').click();
       await seeHome(page);
     });

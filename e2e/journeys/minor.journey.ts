@@ -43,7 +43,7 @@ journey(
         [fridge, machine].includes(access.code),
       );
       assert.equal(recorded.length, 2);
-      assert.ok(recorded.every((access) => access.result !== 'success'));
+      assert.ok(recorded.every((access) => access.result === 'refused'));
     });
 
     await t.step(
@@ -58,7 +58,7 @@ journey(
           assert.ok(found.length >= 2, 'the scan reached the backend');
           return found.at(-1)!;
         });
-        assert.notEqual(refusal.result, 'success');
+        assert.equal(refusal.result, 'refused');
         await see(text(page, refusal.message), `the backend's refusal "${refusal.message}"`);
       },
     );

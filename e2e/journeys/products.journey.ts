@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO } from '../../server/src/seed';
 import {
   button,
+  field,
   eventually,
   homeButton,
   see,
@@ -71,12 +72,47 @@ const stable = <T>(list: T[], compare: (a: T, b: T) => number) =>
 
 const descriptions = (list: Required<Product>[]) => list.map((p) => p.description);
 
+/**
+ * The descriptions of every card, in order. The list renders only the cards near the visible part (and
+ * keeps its first few), so it is scrolled from top to bottom and each card is placed by where it stands
+ * in the scrolled content.
+ */
 async function shownDescriptions(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid="product-item"] [role="img"]')).map(
-      (node) => node.getAttribute('aria-label') ?? '',
-    ),
-  );
+  const step = () =>
+    page.evaluate(`
+      (() => {
+        const first = document.querySelector('[data-testid="product-item"]');
+        let box = first && first.parentElement;
+        while (box && !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))) {
+          box = box.parentElement;
+        }
+        const origin = box ? box.getBoundingClientRect().top - box.scrollTop : 0;
+        const cards = Array.from(document.querySelectorAll('[data-testid="product-item"]')).map((card) => {
+          const rect = card.getBoundingClientRect();
+          return {
+            top: Math.round(rect.top - origin),
+            left: Math.round(rect.left),
+            description: card.querySelector('[role="img"]')?.getAttribute('aria-label') ?? '',
+          };
+        });
+        const atEnd = !box || box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+        if (box) box.scrollTop += box.clientHeight * 0.6;
+        return { cards, atEnd };
+      })()
+    `) as Promise<{ cards: { top: number; left: number; description: string }[]; atEnd: boolean }>;
+  const byPlace = new Map<string, { top: number; left: number; description: string }>();
+  for (let round = 0; round < 80; round += 1) {
+    const { cards, atEnd } = await step();
+    for (const card of cards) byPlace.set(`${card.top}:${card.left}`, card);
+    if (atEnd) break;
+    await page.waitForTimeout(120);
+  }
+  await page.evaluate(`
+    document.querySelectorAll('*').forEach((node) => { if (node.scrollTop) node.scrollTop = 0; })
+  `);
+  return [...byPlace.values()]
+    .sort((a, b) => a.top - b.top || a.left - b.left)
+    .map((card) => card.description);
 }
 
 async function seeList(page: Page, expected: string[], what: string): Promise<void> {
@@ -93,7 +129,7 @@ async function seeList(page: Page, expected: string[], what: string): Promise<vo
 
 async function applyFilters(page: Page, change: () => Promise<void>): Promise<void> {
   await button(page, 'Filtros...').click();
-  await see(page.getByPlaceholder('Pesquisar...'), 'the filter panel');
+  await see(field(page, 'Pesquisar...'), 'the filter panel');
   await change();
   await button(page, 'Filtrar').click();
 }
@@ -134,13 +170,13 @@ journey(
 
     await t.step('a search ignores case and accents; it alone leaves "Limpar" hidden', async () => {
       const term = 'acai';
-      await applyFilters(page, () => page.getByPlaceholder('Pesquisar...').fill(term));
+      await applyFilters(page, () => field(page, 'Pesquisar...').fill(term));
       const expected = all.filter((p) => searchForm(p.description).includes(searchForm(term)));
       assert.ok(expected.length > 0, `some product matches "${term}"`);
       await seeList(page, descriptions(expected), `searched for "${term}"`);
       await button(page, 'Filtros...').click();
       assert.equal(
-        await page.getByPlaceholder('Pesquisar...').inputValue(),
+        await field(page, 'Pesquisar...').inputValue(),
         term,
         'the search stays in the field',
       );
@@ -149,7 +185,7 @@ journey(
         0,
         '"Limpar" is hidden for a search alone',
       );
-      await page.getByPlaceholder('Pesquisar...').fill('500 ml');
+      await field(page, 'Pesquisar...').fill('500 ml');
       await button(page, 'Filtrar').click();
       const spaced = all.filter((p) => searchForm(p.description).includes('500 ml'));
       assert.ok(spaced.length > 0);
@@ -158,7 +194,7 @@ journey(
 
     await t.step('two categories show the products of both', async () => {
       await applyFilters(page, async () => {
-        await page.getByPlaceholder('Pesquisar...').fill('');
+        await field(page, 'Pesquisar...').fill('');
         await page.getByRole('checkbox', { name: 'BEBIDAS', exact: true }).click();
         await page.getByRole('checkbox', { name: 'DOCES', exact: true }).click();
       });
@@ -194,15 +230,13 @@ journey(
     await t.step(
       'a search that matches nothing, then "Limpar" brings everything back',
       async () => {
-        await applyFilters(page, () =>
-          page.getByPlaceholder('Pesquisar...').fill('xyzzy inexistente'),
-        );
+        await applyFilters(page, () => field(page, 'Pesquisar...').fill('xyzzy inexistente'));
         await see(text(page, TEXTS.noProducts), 'the empty-list text');
         await button(page, 'Filtros...').click();
         await button(page, 'Limpar').click();
         await seeList(page, descriptions(all), 'after "Limpar"');
         await button(page, 'Filtros...').click();
-        assert.equal(await page.getByPlaceholder('Pesquisar...').inputValue(), '');
+        assert.equal(await field(page, 'Pesquisar...').inputValue(), '');
         assert.equal(await button(page, 'Limpar').count(), 0, '"Limpar" is hidden after clearing');
       },
     );

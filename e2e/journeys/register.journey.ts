@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { DEMO } from '../../server/src/seed';
 import {
   button,
+  field,
   eventually,
   homeButton,
   notSee,
@@ -33,19 +34,19 @@ journey(
       await seeNotice(page, 'Ops...', 'Preencha todos os campos.');
       assert.equal(await backend.user(email), null, 'an invalid form reaches nobody');
 
-      await page.getByPlaceholder('Nome*', { exact: true }).fill('Joana');
-      await page.getByPlaceholder('Sobrenome*', { exact: true }).fill('Pereira da Silva');
-      await page.getByPlaceholder('E-mail*', { exact: true }).fill(email);
+      await field(page, 'Nome*').fill('Joana');
+      await field(page, 'Sobrenome*').fill('Pereira da Silva');
+      await field(page, 'E-mail*').fill(email);
       await page
         .getByPlaceholder('Data de nascimento*', { exact: true })
         .pressSequentially('17051990');
-      await page.getByPlaceholder('CPF*', { exact: true }).pressSequentially('12345678909');
-      await page.getByPlaceholder('Celular*', { exact: true }).pressSequentially('11987654321');
-      await page.getByPlaceholder('Senha*', { exact: true }).fill(password);
-      await page.getByPlaceholder('Confirmar senha*', { exact: true }).fill(password);
-      assert.equal(await page.getByPlaceholder('Data de nascimento*').inputValue(), '17/05/1990');
-      assert.equal(await page.getByPlaceholder('CPF*').inputValue(), '123.456.789-09');
-      assert.equal(await page.getByPlaceholder('Celular*').inputValue(), '(11) 98765-4321');
+      await field(page, 'CPF*').pressSequentially('12345678909');
+      await field(page, 'Celular*').pressSequentially('11987654321');
+      await field(page, 'Senha*').fill(password);
+      await field(page, 'Confirmar senha*').fill(password);
+      assert.equal(await field(page, 'Data de nascimento*').inputValue(), '17/05/1990');
+      assert.equal(await field(page, 'CPF*').inputValue(), '123.456.789-09');
+      assert.equal(await field(page, 'Celular*').inputValue(), '(11) 98765-4321');
       await page.getByRole('checkbox', { name: /^Eu aceito os/ }).click();
     });
 

@@ -32,7 +32,9 @@ journey(
     await t.step('reload under a watcher of the login screen', async () => {
       // The login screen may sit beneath the launch overlay while the session is restored; it must
       // never be the thing on top, not even for one frame.
-      await page.addInitScript(() => {
+      // A string, not a function: the test runner's compiler would add helpers the page does not have.
+      await page.addInitScript(`
+      (() => {
         const check = () => {
           const field = document.querySelector('input[placeholder="Email"]');
           if (!field || window.__loginUncovered) return;
@@ -40,20 +42,17 @@ journey(
           if (box.width === 0 || box.height === 0) return;
           const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
           if (top && (top === field || field.contains(top))) {
-            window.__loginUncovered = `at ${Math.round(performance.now())} ms`;
+            window.__loginUncovered = 'at ' + Math.round(performance.now()) + ' ms';
           }
         };
-        new MutationObserver(check).observe(document, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-        });
+        new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
         const frame = () => {
           check();
           requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
-      });
+      })();
+    `);
       await page.reload();
       await seeHome(page);
       await see(homeButton(page, 'Abrir Porta'), 'the grid of the restored session');
@@ -83,6 +82,9 @@ journey(
     await signInToHome(page, adult.email, adult.password);
 
     await t.step('revoke the tokens and make a request', async () => {
+      // The home contents load just after sign-in; revoking before they arrive would end it there.
+      await see(homeButton(page, 'FAQ'), 'the loaded home contents');
+      await page.waitForTimeout(500);
       await backend.dev('POST', 'revoke-tokens', { email: adult.email });
       await homeButton(page, 'Produtos').click();
       await seeNotice(page, 'Ops...', TEXTS.expired);

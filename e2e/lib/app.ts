@@ -26,6 +26,32 @@ export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name: exact(name) });
 }
 
+/**
+ * Presses the button the user can see. The closed drawer keeps its items in the page just off the right
+ * edge, so a name shared by a drawer item and a screen button matches twice.
+ */
+export async function tap(page: Page, name: string, timeout = 15_000): Promise<void> {
+  const matches = button(page, name);
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const onScreen = await eventually(async () => {
+    const count = await matches.count();
+    for (let index = 0; index < count; index += 1) {
+      const box = await matches.nth(index).boundingBox();
+      if (
+        box &&
+        box.x < viewport.width &&
+        box.x + box.width > 0 &&
+        box.y < viewport.height &&
+        box.y + box.height > 0
+      ) {
+        return matches.nth(index);
+      }
+    }
+    throw new Error(`Expected to see the button "${name}" on screen`);
+  }, timeout);
+  await onScreen.click();
+}
+
 /** Waits until `locator` is shown, with a message that says what the user was expected to see. */
 export async function see(locator: Locator, what: string, timeout = 15_000): Promise<void> {
   try {
@@ -67,8 +93,14 @@ export async function seeNotice(page: Page, title: string, message?: string): Pr
   if (message) await see(text(page, message), what);
 }
 
+/** A shown text field by its placeholder, exactly ("Nome*" is not "Sobrenome*"). */
+export function field(page: Page, placeholder: string): Locator {
+  // A stacked screen keeps the one beneath it in the page, hidden; only the shown field counts.
+  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+}
+
 export function emailField(page: Page): Locator {
-  return page.getByPlaceholder('Email', { exact: true });
+  return field(page, 'Email');
 }
 
 export async function seeLoginScreen(page: Page, timeout = 20_000): Promise<void> {
@@ -79,7 +111,7 @@ export async function seeLoginScreen(page: Page, timeout = 20_000): Promise<void
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await seeLoginScreen(page);
   await emailField(page).fill(email);
-  await page.getByPlaceholder('Senha', { exact: true }).fill(password);
+  await field(page, 'Senha').fill(password);
   await button(page, 'Entrar').click();
 }
 
@@ -102,7 +134,7 @@ export function homeButton(page: Page, label: string): Locator {
 
 export async function openFromDrawer(page: Page, item: string): Promise<void> {
   await button(page, 'Abrir menu').click();
-  await button(page, item).click();
+  await tap(page, item);
 }
 
 export async function goBack(page: Page): Promise<void> {
