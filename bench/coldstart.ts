@@ -1,0 +1,106 @@
+/**
+ * Cold start in Chromium on the web build: navigation to the login screen drawn (signed out) and to
+ * the home grid drawn (stored session), against the blank app built by the same toolchain, each run
+ * in a fresh browser context, the three interleaved.
+ */
+import type { BrowserContext } from 'playwright-core';
+
+import { DEMO } from '../server/src/seed';
+import { seeHome, signIn } from '../e2e/lib/app';
+import { ensureWebBuild, mark, requests, RUNS, startBench, type Bench } from './lib/browser';
+import { exportBundle } from './lib/exports';
+import { detail, median, ms, ratio, reportFigure } from './lib/report';
+
+const LAUNCH_TIMER_MS = 250;
+const TARGET = 1.5;
+
+const SELECTORS = {
+  blank: '[data-testid="blank-ready"]',
+  login: 'input[placeholder="Email"]',
+  home: '[data-testid="home-grid-row"]',
+};
+type Kind = keyof typeof SELECTORS;
+
+async function storedSession(bench: Bench, origin: string) {
+  const context = await bench.context([origin]);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await signIn(page, DEMO.adult.email, DEMO.adult.password);
+  await seeHome(page);
+  await page.locator(SELECTORS.home).first().waitFor({ timeout: 20_000 });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+async function once(
+  bench: Bench,
+  kind: Kind,
+  origin: string,
+  state?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<{ drawn: number; session: number }> {
+  const context = await bench.context([origin], kind === 'home' ? state : undefined);
+  await context.addInitScript(`window.__bench.when('drawn', ${JSON.stringify(SELECTORS[kind])})`);
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/`);
+    const drawn = await mark(page, 'drawn');
+    const user = (await requests(page)).find((r) => r.path === '/api/user' && r.method === 'GET');
+    if (kind === 'home' && !user) throw new Error('the stored session was not restored');
+    return { drawn, session: user ? user.end - user.start : 0 };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const web = await ensureWebBuild();
+  const blank = await exportBundle('blank', 'web');
+  const bench = await startBench();
+  try {
+    const app = await bench.serve(web);
+    const base = await bench.serve(blank.dir);
+    const state = await storedSession(bench, app.origin);
+    const times: Record<Kind, number[]> = { blank: [], login: [], home: [] };
+    const sessions: number[] = [];
+    const origins: Record<Kind, string> = {
+      blank: base.origin,
+      login: app.origin,
+      home: app.origin,
+    };
+    console.log(`Cold start: ${RUNS} runs each after a warm-up, fresh context per run, medians`);
+    for (let run = -1; run < RUNS; run += 1) {
+      for (const kind of ['blank', 'login', 'home'] as Kind[]) {
+        const { drawn, session } = await once(bench, kind, origins[kind], state);
+        if (run < 0) continue;
+        if (kind === 'home') {
+          times.home.push(drawn - LAUNCH_TIMER_MS - session);
+          sessions.push(session);
+        } else times[kind].push(kind === 'login' ? drawn - LAUNCH_TIMER_MS : drawn);
+      }
+    }
+    const blankMs = median(times.blank);
+    const loginMs = median(times.login);
+    const homeMs = median(times.home);
+    detail(`blank app drawn: ${ms(blankMs)}`);
+    detail(`login screen drawn - 250 ms: ${ms(loginMs)} -> ${ratio(loginMs / blankMs)}`);
+    detail(
+      `home grid drawn - 250 ms - GET /api/user (median ${ms(median(sessions))}): ${ms(homeMs)} -> ` +
+        ratio(homeMs / blankMs),
+    );
+    const worst = Math.max(loginMs, homeMs) / blankMs;
+    reportFigure({
+      name: 'Cold start',
+      value: `login ${ratio(loginMs / blankMs)}, home ${ratio(homeMs / blankMs)} the blank app`,
+      target: `<= ${TARGET}x`,
+      meets: worst <= TARGET,
+    });
+  } finally {
+    await bench.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,181 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { buildWeb, isBuildFresh } from '../../scripts/build-web.mjs';
+import { serveWeb } from '../../scripts/serve-web.mjs';
+import { Backend } from '../../e2e/lib/backend';
+import { launchBrowser } from '../../e2e/lib/browser';
+import { OriginGuard } from '../../e2e/lib/origins';
+import { writeY4m } from '../../e2e/lib/y4m';
+import { ROOT } from './exports';
+
+export const RUNS = Number(process.env.BENCH_RUNS) || 7;
+export const VIEWPORT = { width: 390, height: 844 };
+
+type Served = Awaited<ReturnType<typeof serveWeb>>;
+
+export interface Bench {
+  dir: string;
+  backend: Backend;
+  browser: Browser;
+  cameraFile: string;
+  /** The web build pointed at `apiOrigin` (default: the backend). */
+  serve(root: string, apiOrigin?: string): Promise<Served>;
+  /** A fresh context: its own cache and storage, like an app opened for the first time. */
+  context(
+    origins: string[],
+    storageState?: Parameters<Browser['newContext']>[0]['storageState'],
+  ): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+export async function ensureWebBuild(): Promise<string> {
+  if (!(await isBuildFresh())) await buildWeb({ quiet: true });
+  return path.join(ROOT, 'dist', 'web');
+}
+
+/** One backend with a fresh database and one headless Chromium whose camera is a fake device. */
+export async function startBench(): Promise<Bench> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'pravela-bench-'));
+  const cameraFile = path.join(dir, 'camera.y4m');
+  await writeY4m(cameraFile, null);
+  const backend = new Backend(dir);
+  await backend.start();
+  const browser = await launchBrowser(cameraFile, 'allowed');
+  const servers: Served[] = [];
+  return {
+    dir,
+    backend,
+    browser,
+    cameraFile,
+    async serve(root, apiOrigin = backend.origin) {
+      const served = await serveWeb({ root, apiOrigin });
+      servers.push(served);
+      return served;
+    },
+    async context(origins, storageState) {
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        deviceScaleFactor: 2,
+        locale: 'pt-BR',
+        timezoneId: 'America/Sao_Paulo',
+        permissions: ['camera'],
+        serviceWorkers: 'block',
+        storageState,
+      });
+      new OriginGuard([...origins, backend.origin]).watch(context);
+      await context.addInitScript(PROBE);
+      return context;
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      await Promise.all(servers.map((served) => served.close()));
+      await backend.stop();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Installed in every page before its scripts run. `__bench.when(name, selector)` records the time
+ * (performance.now(), from navigation start) of the first frame in which an element matching
+ * `selector` is laid out and is what the user sees at its centre, so a screen still under the launch
+ * overlay does not count. `__bench.requests` records every XHR and fetch: path, start, end.
+ * A string, not a function: the TS compiler would add helpers the page does not have.
+ */
+export const PROBE = `
+(() => {
+  const marks = {};
+  const watches = [];
+  const requests = [];
+  const shown = (selector) => {
+    for (const element of document.querySelectorAll(selector)) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(box.top + Math.min(box.height / 2, 20), 0), innerHeight - 1);
+      const top = document.elementFromPoint(x, y);
+      if (top && (top === element || element.contains(top))) return true;
+    }
+    return false;
+  };
+  let queued = false;
+  const check = (inFrame) => {
+    for (const watch of watches) {
+      if (watch.done || !watch.ready() || !shown(watch.selector)) continue;
+      watch.done = true;
+      if (inFrame) marks[watch.name] = performance.now();
+      else requestAnimationFrame(() => (marks[watch.name] = performance.now()));
+    }
+  };
+  const frame = () => {
+    check(true);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  const start = () => {
+    new MutationObserver(() => check(false)).observe(document.documentElement, {
+      subtree: true, childList: true, attributes: true, characterData: true,
+    });
+  };
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start);
+
+  const pathOf = (url) => { try { return new URL(url, location.href).pathname; } catch { return String(url); } };
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__bench = { method, path: pathOf(url) };
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (...args) {
+    const entry = { ...(this.__bench || {}), start: performance.now(), end: NaN };
+    requests.push(entry);
+    this.addEventListener('loadend', () => (entry.end = performance.now()));
+    return send.apply(this, args);
+  };
+  const fetchOriginal = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input.url;
+    const entry = { method: (init && init.method) || 'GET', path: pathOf(url), start: performance.now(), end: NaN };
+    requests.push(entry);
+    const done = () => (entry.end = performance.now());
+    const reply = fetchOriginal.apply(this, arguments);
+    reply.then(done, done);
+    return reply;
+  };
+
+  window.__bench = {
+    marks,
+    requests,
+    when(name, selector, ready) {
+      delete marks[name];
+      watches.push({ name, selector, done: false, ready: ready || (() => true) });
+      check(false);
+    },
+    mark(name) { marks[name] = performance.now(); },
+  };
+})();
+`;
+
+export async function mark(page: Page, name: string, timeout = 30_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    `window.__bench && window.__bench.marks[${JSON.stringify(name)}]`,
+    undefined,
+    { timeout, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export interface RequestTiming {
+  method: string;
+  path: string;
+  start: number;
+  end: number;
+}
+
+export async function requests(page: Page): Promise<RequestTiming[]> {
+  return (await page.evaluate('window.__bench.requests')) as RequestTiming[];
+}
