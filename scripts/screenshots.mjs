@@ -23,8 +23,8 @@ async function main() {
   await mkdir(OUT, { recursive: true });
   const dir = await mkdtemp(path.join(tmpdir(), 'pravela-shots-'));
   const cameraFile = path.join(dir, 'camera.y4m');
-  // An empty field: a code in view would be read and sent before the picture is taken.
-  await writeY4m(cameraFile, null);
+  // An empty dark field: a code in view would be read and sent before the picture is taken.
+  await writeY4m(cameraFile, null, 60);
   const browser = await launchBrowser(cameraFile, 'allowed');
   try {
     const context = await browser.newContext({

@@ -12,9 +12,12 @@ const DARK = 16;
 const LIGHT = 235;
 const NEUTRAL_CHROMA = 128;
 
-/** One grey frame holding `text` as a QR code centred in a light field, or an empty field when null. */
-export function lumaPlane(text: string | null): Buffer {
-  const luma = Buffer.alloc(FRAME_WIDTH * FRAME_HEIGHT, LIGHT);
+/**
+ * One grey frame holding `text` as a QR code centred in a light field, or an empty field of luma `field`
+ * when null.
+ */
+export function lumaPlane(text: string | null, field = LIGHT): Buffer {
+  const luma = Buffer.alloc(FRAME_WIDTH * FRAME_HEIGHT, text === null ? field : LIGHT);
   if (text === null) return luma;
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const total = modules.size + QUIET_ZONE_MODULES * 2;
@@ -37,13 +40,13 @@ export function lumaPlane(text: string | null): Buffer {
 }
 
 /** A complete YUV4MPEG2 file (4:2:0, 30 fps) of a few identical frames. */
-export function y4m(text: string | null): Buffer {
+export function y4m(text: string | null, field?: number): Buffer {
   const header = Buffer.from(
     `YUV4MPEG2 W${FRAME_WIDTH} H${FRAME_HEIGHT} F30:1 Ip A1:1 C420jpeg\n`,
     'ascii',
   );
   const chroma = Buffer.alloc((FRAME_WIDTH / 2) * (FRAME_HEIGHT / 2) * 2, NEUTRAL_CHROMA);
-  const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), lumaPlane(text), chroma]);
+  const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), lumaPlane(text, field), chroma]);
   return Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]);
 }
 
@@ -52,8 +55,8 @@ export function y4m(text: string | null): Buffer {
  * reader mounted after this call sees the new picture; the rename keeps a running capture from ever
  * reading a half-written file.
  */
-export async function writeY4m(file: string, text: string | null): Promise<void> {
+export async function writeY4m(file: string, text: string | null, field?: number): Promise<void> {
   const partial = `${file}.${randomBytes(4).toString('hex')}.part`;
-  await writeFile(partial, y4m(text));
+  await writeFile(partial, y4m(text, field));
   await rename(partial, file);
 }
