@@ -6,8 +6,16 @@
 import type { BrowserContext } from 'playwright-core';
 
 import { DEMO } from '../server/src/seed';
-import { seeHome, signIn } from '../e2e/lib/app';
-import { ensureWebBuild, mark, requests, RUNS, startBench, type Bench } from './lib/browser';
+import {
+  ensureWebBuild,
+  HOME_GRID,
+  mark,
+  requests,
+  RUNS,
+  signedIn,
+  startBench,
+  type Bench,
+} from './lib/browser';
 import { exportBundle } from './lib/exports';
 import { detail, median, ms, ratio, reportFigure } from './lib/report';
 
@@ -17,21 +25,9 @@ const TARGET = 1.5;
 const SELECTORS = {
   blank: '[data-testid="blank-ready"]',
   login: 'input[placeholder="Email"]',
-  home: '[data-testid="home-grid-row"]',
+  home: HOME_GRID,
 };
 type Kind = keyof typeof SELECTORS;
-
-async function storedSession(bench: Bench, origin: string) {
-  const context = await bench.context([origin]);
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  await signIn(page, DEMO.adult.email, DEMO.adult.password);
-  await seeHome(page);
-  await page.locator(SELECTORS.home).first().waitFor({ timeout: 20_000 });
-  const state = await context.storageState();
-  await context.close();
-  return state;
-}
 
 async function once(
   bench: Bench,
@@ -60,7 +56,7 @@ async function main() {
   try {
     const app = await bench.serve(web);
     const base = await bench.serve(blank.dir);
-    const state = await storedSession(bench, app.origin);
+    const state = await signedIn(bench, app.origin, DEMO.adult.email, DEMO.adult.password);
     const times: Record<Kind, number[]> = { blank: [], login: [], home: [] };
     const sessions: number[] = [];
     const origins: Record<Kind, string> = {

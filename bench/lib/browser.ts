@@ -1,10 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { buildWeb, isBuildFresh } from '../../scripts/build-web.mjs';
 import { serveWeb } from '../../scripts/serve-web.mjs';
+import { seeHome, signIn } from '../../e2e/lib/app';
 import { Backend } from '../../e2e/lib/backend';
 import { launchBrowser } from '../../e2e/lib/browser';
 import { OriginGuard } from '../../e2e/lib/origins';
@@ -26,7 +27,7 @@ export interface Bench {
   /** A fresh context: its own cache and storage, like an app opened for the first time. */
   context(
     origins: string[],
-    storageState?: Parameters<Browser['newContext']>[0]['storageState'],
+    storageState?: BrowserContextOptions['storageState'],
   ): Promise<BrowserContext>;
   close(): Promise<void>;
 }
@@ -82,7 +83,8 @@ export async function startBench(): Promise<Bench> {
  * Installed in every page before its scripts run. `__bench.when(name, selector)` records the time
  * (performance.now(), from navigation start) of the first frame in which an element matching
  * `selector` is laid out and is what the user sees at its centre, so a screen still under the launch
- * overlay does not count. `__bench.requests` records every XHR and fetch: path, start, end.
+ * overlay does not count, and how many elements match then (\`<name>:count\`). \`__bench.requests\`
+ * records every XHR and fetch: path, start, end.
  * A string, not a function: the TS compiler would add helpers the page does not have.
  */
 export const PROBE = `
@@ -106,8 +108,12 @@ export const PROBE = `
     for (const watch of watches) {
       if (watch.done || !watch.ready() || !shown(watch.selector)) continue;
       watch.done = true;
-      if (inFrame) marks[watch.name] = performance.now();
-      else requestAnimationFrame(() => (marks[watch.name] = performance.now()));
+      const record = () => {
+        marks[watch.name] = performance.now();
+        marks[watch.name + ':count'] = document.querySelectorAll(watch.selector).length;
+      };
+      if (inFrame) record();
+      else requestAnimationFrame(record);
     }
   };
   const frame = () => {
@@ -156,6 +162,18 @@ export const PROBE = `
       check(false);
     },
     mark(name) { marks[name] = performance.now(); },
+    /** Marks \`name\` when the user starts pressing the button labelled \`label\`. */
+    onPress(name, label) {
+      const listener = (event) => {
+        const target = event.target instanceof Element ? event.target.closest('[role="button"]') : null;
+        if (!target) return;
+        const text = (target.getAttribute('aria-label') || target.textContent || '').trim();
+        if (text !== label) return;
+        marks[name] = performance.now();
+        document.removeEventListener('pointerdown', listener, true);
+      };
+      document.addEventListener('pointerdown', listener, true);
+    },
   };
 })();
 `;
@@ -168,6 +186,25 @@ export async function mark(page: Page, name: string, timeout = 30_000): Promise<
   );
   return (await handle.jsonValue()) as number;
 }
+
+export async function marks(page: Page): Promise<Record<string, number>> {
+  return (await page.evaluate('window.__bench.marks')) as Record<string, number>;
+}
+
+/** The browser state of a signed-in resident, to start contexts with a stored session. */
+export async function signedIn(bench: Bench, origin: string, email: string, password: string) {
+  const context = await bench.context([origin]);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await signIn(page, email, password);
+  await seeHome(page);
+  await page.locator(HOME_GRID).first().waitFor({ timeout: 20_000 });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+export const HOME_GRID = '[data-testid="home-grid-row"]';
 
 export interface RequestTiming {
   method: string;
