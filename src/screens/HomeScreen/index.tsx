@@ -12,6 +12,8 @@ export { NavigationButtons } from './NavigationButtons';
 export { NavigationButton, type NavigationButtonProps } from './NavigationButton';
 export { SocialLinks } from './SocialLinks';
 
+const STRIP_ABOVE_SELECTOR = 24;
+
 export function HomeScreen() {
   const { townhouse } = useMonoData();
   const theme = useTheme();
@@ -20,11 +22,12 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       {townhouse ? (
-        <View style={[styles.strip, { backgroundColor: theme.token('primary500') }]}>
-          {/* Laid half over the strip's lower edge. */}
-          <View style={styles.selector}>
-            <TownhouseSelector />
-          </View>
+        // The strip is drawn behind the selector rather than holding it: Android takes no touches on the
+        // part of a view that lies outside its parent, so a selector hung over the strip's edge would be
+        // half dead.
+        <View style={styles.selectorArea}>
+          <View style={[styles.strip, { backgroundColor: theme.token('primary500') }]} />
+          <TownhouseSelector />
         </View>
       ) : null}
       <ScrollView
@@ -42,10 +45,16 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  strip: { height: 24 + SELECTOR_HEIGHT / 2, paddingHorizontal: 20, zIndex: 1, elevation: 1 },
-  selector: { position: 'absolute', left: 20, right: 20, bottom: -SELECTOR_HEIGHT / 2 },
+  selectorArea: { paddingTop: STRIP_ABOVE_SELECTOR, paddingHorizontal: 20 },
+  strip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: STRIP_ABOVE_SELECTOR + SELECTOR_HEIGHT / 2,
+  },
   scroll: { flex: 1 },
   content: { flexGrow: 1 },
-  contentUnderSelector: { paddingTop: SELECTOR_HEIGHT / 2 + 8 },
+  contentUnderSelector: { paddingTop: 8 },
   bottom: { marginTop: 'auto' },
 });
