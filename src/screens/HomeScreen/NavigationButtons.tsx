@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/img';
 import { GradientButton } from '@/components';
@@ -11,12 +11,9 @@ import type { AuthenticatedNavigation } from '@/routes/types';
 
 import { buildNavigationButtons, toRows } from './buttons';
 import { NavigationButton } from './NavigationButton';
+import { openLink } from './openLink';
 
 const PER_ROW = 3;
-
-const openLink = (link: string) => {
-  Linking.openURL(link).catch(() => undefined);
-};
 
 export function NavigationButtons({ isWelcome }: { isWelcome: boolean }) {
   const navigation = useNavigation<AuthenticatedNavigation>();

@@ -1,9 +1,11 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/components/ui';
 import { useMonoData } from '@/contexts';
 import { t } from '@/i18n';
+
+import { openLink } from './openLink';
 
 type Network = 'whatsapp' | 'instagram' | 'facebook' | 'youtube';
 
@@ -24,11 +26,6 @@ const NETWORKS: readonly { network: Network; icon: string; size: number; label: 
   { network: 'youtube', icon: 'youtube', size: 21, label: () => t('home.social-links.youtube') },
 ];
 
-/** Nothing can be done when no app takes the link; the screen simply stays. */
-const open = (link: string) => {
-  Linking.openURL(link).catch(() => undefined);
-};
-
 export function SocialLinks() {
   const { socialLinks } = useMonoData();
   const theme = useTheme();
@@ -43,7 +40,7 @@ export function SocialLinks() {
             key={network}
             accessibilityRole="link"
             accessibilityLabel={label()}
-            onPress={() => open(link)}
+            onPress={() => openLink(link)}
             style={({ pressed }) => [
               styles.button,
               { backgroundColor: theme.token(pressed ? 'grey600' : 'grey500') },
