@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { BackHandler } from 'react-native';
 
@@ -6,6 +6,7 @@ import { fakeCamera, permissionCalls } from '@/components/QRCodeReader/testing';
 import { LegalAgeAccessScreen } from '@/screens/LegalAgeAccessScreen';
 import { OpenDoorScreen } from '@/screens/OpenDoorScreen';
 import { OpenFridgeScreen } from '@/screens/OpenFridgeScreen';
+import { renderRoutes } from '@/routes/testing';
 import { DEMO, startBackend, type TestBackend } from '@/test/backend';
 
 import { failureText } from './ScanActionScreen';
@@ -88,6 +89,26 @@ describe('scan-and-send screens', () => {
       expect(recorded[0]).toMatchObject({ email: DEMO.adult.email, townhouseId: home.id, code });
       expect(screen.getByText(recorded[0]!.message)).toBeTruthy();
     });
+  });
+
+  it("in the app's drawer, a success uncovers the home screen alone: no overlay, no camera", async () => {
+    await backend.storeSession(DEMO.adult.email);
+    const view = renderRoutes();
+    await view.waitForMounted();
+    fireEvent.press(await screen.findByRole('button', { name: 'Abrir Porta' }));
+    await screen.findByTestId('camera-view');
+    act(() => camera.scan(home.door));
+
+    expect(await screen.findByText('Sucesso')).toBeTruthy();
+    await waitFor(() => expect(view.focusedRoute()).toBe('home'));
+    const state = view.navigation().getRootState();
+    const inHistory = (state?.history ?? []).map(
+      (entry) => state?.routes.find((route) => route.key === (entry as { key?: string }).key)?.name,
+    );
+    expect(inHistory).toEqual(['home']);
+    expect(camera.mounted).toBe(0);
+    expect(screen.queryByLabelText(BUSY)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Produtos' })).toBeTruthy();
   });
 
   describe('a refused code', () => {

@@ -77,11 +77,14 @@ describe('TownhouseAddScreen', () => {
     },
   );
 
-  it('turns an incomplete reply into the generic failure and a fresh reader', async () => {
+  it('shows the client text for an unreadable reply and brings a fresh reader', async () => {
     await openScreen();
     await backend.devPost('fault', { mode: 'malformed' });
     act(() => camera.scan(DEMO.townhouses[0]!.code));
     expect(await screen.findByText('Ops...')).toBeTruthy();
+    expect(
+      screen.getByText('O servidor enviou uma resposta inválida. Tente novamente.'),
+    ).toBeTruthy();
     expect(await screen.findByTestId('camera-view')).toBeTruthy();
     expect(await stored('townhouse')).toBeNull();
   });
