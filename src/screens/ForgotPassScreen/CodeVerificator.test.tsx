@@ -17,6 +17,8 @@ function renderField() {
 
 const field = () => screen.getByLabelText('Código de 6 dígitos');
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('CodeVerificator', () => {
   it('reports "" once when first shown, then every change', () => {
     const changes = renderField();
@@ -38,8 +40,8 @@ describe('CodeVerificator', () => {
     expect(field().props.value).toBe('123456');
     expect(blur).toHaveBeenCalledTimes(1);
     expect(field().props.keyboardType).toBe('number-pad');
+    expect(field().props.autoComplete).toBe('one-time-code');
     expect(field().props.textContentType).toBe('oneTimeCode');
-    blur.mockRestore();
   });
 
   it('cuts the value back to the characters before a pressed cell', () => {

@@ -46,6 +46,7 @@ export function CodeVerificator({ style, onValueChange }: CodeVerificatorProps) 
         onChangeText={(text) => setValue(text.slice(0, CODE_LENGTH))}
         cellCount={CODE_LENGTH}
         keyboardType="number-pad"
+        autoComplete="one-time-code"
         textContentType="oneTimeCode"
         accessibilityLabel={t('forgot-password.code.label')}
         rootStyle={styles.row}
