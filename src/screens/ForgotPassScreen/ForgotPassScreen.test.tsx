@@ -45,6 +45,13 @@ async function reachCodeStep(email = DEMO.adult.email) {
   await screen.findByText(CODE_TITLE);
 }
 
+async function reachPasswordStep(email = DEMO.adult.email) {
+  await reachCodeStep(email);
+  fireEvent.changeText(codeField(), await latestCode(email));
+  press('Verificar');
+  await screen.findByText(PASSWORD_TITLE);
+}
+
 describe('ForgotPassScreen', () => {
   it.each([
     ['an empty e-mail', ''],
@@ -106,6 +113,23 @@ describe('ForgotPassScreen', () => {
     expect(screen.getByText(CODE_TITLE)).toBeTruthy();
     expect(codeField().props.value).toBe(wrong);
     expect(screen.getByRole('button', { name: 'Verificar' })).not.toBeDisabled();
+  });
+
+  it('sends a short new password, and keeps the step and both fields when the backend refuses it', async () => {
+    await openRecovery();
+    await reachPasswordStep();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Senha'), 'abc');
+    fireEvent.changeText(screen.getByPlaceholderText('Confirmar senha'), 'abc');
+    press('Salvar');
+
+    expect(await screen.findByText('A senha deve ter pelo menos 6 caracteres.')).toBeTruthy();
+    expect(sent.to('auth/new-password-v2')).toHaveLength(1);
+    expect(screen.getByText(PASSWORD_TITLE)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Senha').props.value).toBe('abc');
+    expect(screen.getByPlaceholderText('Confirmar senha').props.value).toBe('abc');
+    expect(screen.getByRole('button', { name: 'Salvar' })).not.toBeDisabled();
+    expect(screen.queryByText('SUCESSO')).toBeNull();
   });
 
   it('sends the e-mail once under repeated presses', async () => {
