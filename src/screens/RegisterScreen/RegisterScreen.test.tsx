@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -191,6 +191,27 @@ describe('RegisterScreen', () => {
     await waitFor(() => expect(marked()).toEqual(['phone', 'terms']));
   });
 
+  it('sends once under repeated presses, with the inputs read-only and the check box usable', async () => {
+    await backend.devPost('fault', { mode: 'slow', delayMs: 300 });
+    const view = await renderRegister();
+    fill(valid());
+    register();
+    register();
+
+    expect(screen.getByRole('button', { name: 'Cadastrar' })).toBeDisabled();
+    for (const name of Object.keys(placeholders) as TextField[]) {
+      expect(field(name).props.editable).toBe(false);
+    }
+    for (const eye of screen.getAllByRole('button', { name: 'Mostrar senha' })) {
+      expect(eye).toBeDisabled();
+    }
+    fireEvent.press(termsBox());
+    expect(termsBox().props.accessibilityState).toMatchObject({ checked: false });
+
+    await waitFor(() => expect(view.contexts.auth.isAuthenticated).toBe(true));
+    expect(sent.to('auth/signup')).toHaveLength(1);
+  });
+
   it("shows the backend's refusal and keeps the form as typed", async () => {
     const values = valid('adulto@pravela.app');
     const view = await renderRegister();
@@ -212,7 +233,7 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByRole('link', { name: 'termos e politicas de privacidade' }));
 
     expect(openURL).toHaveBeenCalledWith(`${settings.website}politicas-de-privacidade/`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => Promise.resolve());
     expect(screen.queryByText('Ops...')).toBeNull();
   });
 });

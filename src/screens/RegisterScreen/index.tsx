@@ -20,9 +20,9 @@ import { showFailure } from '@/screens/LoginScreen/failure';
 
 import { invalidRegisterFields, type RegisterField, type RegisterForm } from './checks';
 
-export const PRIVACY_POLICY_PATH = 'politicas-de-privacidade/';
+const PRIVACY_POLICY_PATH = 'politicas-de-privacidade/';
 
-export function openPrivacyPolicy() {
+function openPrivacyPolicy() {
   // Nothing useful to tell the user when no browser takes the link.
   try {
     Linking.openURL(settings.website + PRIVACY_POLICY_PATH).catch(() => undefined);
@@ -67,6 +67,8 @@ export function RegisterScreen() {
 
   const primary = theme.colors.primary[500];
   const termsLink = t('register.label-terms2');
+  // The rest of the sentence reads in the check box label's colour.
+  const termsColour = { color: theme.colors.grey[800] };
 
   return (
     <KeyboardAvoidingView
@@ -201,15 +203,15 @@ export function RegisterScreen() {
             accessibilityLabel={`${t('register.label-terms1')} ${termsLink}`}
             label={t('register.label-terms1')}
           />
-          <Text style={styles.termsText}> </Text>
+          <Text style={[styles.termsText, termsColour]}> </Text>
           <Pressable
             accessibilityRole="link"
             accessibilityLabel={termsLink}
             onPress={openPrivacyPolicy}
           >
-            <Text style={[styles.termsText, styles.termsLink]}>{termsLink}</Text>
+            <Text style={[styles.termsText, termsColour, styles.termsLink]}>{termsLink}</Text>
           </Pressable>
-          <Text style={styles.termsText}>.</Text>
+          <Text style={[styles.termsText, termsColour]}>.</Text>
         </View>
 
         <GradientButton
