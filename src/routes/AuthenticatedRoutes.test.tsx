@@ -115,16 +115,24 @@ describe('drawer navigation', () => {
     expect(screen.getByText('count:0')).toBeTruthy();
   });
 
-  it('toggles the panel with the menu button and opens a route from it, closing the panel', async () => {
+  it('toggles the panel with the menu button', async () => {
     const view = await renderSignedIn();
     fireEvent.press(menuButton());
     expect(view.isDrawerOpen()).toBe(true);
     fireEvent.press(menuButton());
     expect(view.isDrawerOpen()).toBe(false);
+  });
 
+  it.each([
+    ['Perfil', 'profile'],
+    ['Adicionar empreendimento', 'add-townhouse'],
+    ['Excluir conta', 'delete-account'],
+  ])('"%s" in the panel closes it and opens "%s"', async (item, route) => {
+    const view = await renderSignedIn();
     fireEvent.press(menuButton());
-    fireEvent.press(screen.getByRole('button', { name: 'Adicionar empreendimento' }));
-    expect(await screen.findByText('screen:add-townhouse')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: item }));
+    expect(await screen.findByText(`screen:${route}`)).toBeTruthy();
+    expect(view.focusedRoute()).toBe(route);
     expect(view.isDrawerOpen()).toBe(false);
   });
 
