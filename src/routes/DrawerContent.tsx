@@ -10,7 +10,7 @@ import type { AuthenticatedParamList } from './types';
 
 export const DRAWER_BACKGROUND = '#FF730D';
 /** Lets the panel finish closing before the launch overlay of the sign-out covers the screen. */
-export const SIGN_OUT_DELAY_MS = 150;
+const SIGN_OUT_DELAY_MS = 150;
 
 type Props = Pick<DrawerContentComponentProps, 'navigation'>;
 

@@ -39,7 +39,7 @@ export type NavigationHeaderProps = {
   navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'dispatch'>;
 };
 
-export const HEADER_HEIGHT = 80;
+const HEADER_HEIGHT = 80;
 
 export function NavigationHeader({ options, route, navigation }: NavigationHeaderProps) {
   const insets = useSafeAreaInsets();

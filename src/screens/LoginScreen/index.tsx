@@ -14,7 +14,7 @@ import type { UnauthenticatedNavigation } from '@/routes/types';
 import { checkLogin } from './checks';
 import { showFailure } from './failure';
 
-export const LOGIN_GRADIENT = ['#FF730D', '#FF520D'];
+const LOGIN_GRADIENT = ['#FF730D', '#FF520D'];
 const STATUS_BAR_COLOR = '#FF520D';
 
 export function LoginScreen() {
