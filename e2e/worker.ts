@@ -73,6 +73,7 @@ async function runOne(file: string, name: string): Promise<boolean> {
   let browser: Browser | undefined;
   let web: Awaited<ReturnType<typeof serveWeb>> | undefined;
   let currentStep = '';
+  let guard: OriginGuard | undefined;
   let passed = false;
   let page: Journey['page'] | undefined;
   try {
@@ -92,7 +93,7 @@ async function runOne(file: string, name: string): Promise<boolean> {
       permissions: options.camera === 'refused' ? [] : ['camera'],
       serviceWorkers: 'block',
     });
-    const guard = new OriginGuard([web.origin, backend.origin]);
+    guard = new OriginGuard([web.origin, backend.origin]);
     guard.watch(context);
     page = await context.newPage();
     page.on('console', (message) => {
@@ -170,6 +171,11 @@ async function runOne(file: string, name: string): Promise<boolean> {
     ).catch(() => undefined);
     console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
     if (pageErrors.length) console.error(`page errors:\n${pageErrors.join('\n')}`);
+    if (guard?.foreignRequests.length) {
+      console.error(
+        `requests for other origins (blocked):\n  ${guard.foreignRequests.join('\n  ')}`,
+      );
+    }
     console.error(`last browser console lines:\n${consoleLines.slice(-15).join('\n')}`);
     console.error(`screenshot and full log: ${path.relative(ROOT, base)}.png / .log`);
   } finally {

@@ -192,16 +192,6 @@ journey(
       await seeList(page, descriptions(spaced), 'searched for "500 ml"');
     });
 
-    await t.step('two categories show the products of both', async () => {
-      await applyFilters(page, async () => {
-        await field(page, 'Pesquisar...').fill('');
-        await page.getByRole('checkbox', { name: 'BEBIDAS', exact: true }).click();
-        await page.getByRole('checkbox', { name: 'DOCES', exact: true }).click();
-      });
-      const chosen = all.filter((p) => ['BEBIDAS', 'DOCES'].includes(p.categoryName.toUpperCase()));
-      await seeList(page, descriptions(chosen), 'of BEBIDAS and DOCES');
-    });
-
     const orders: [string, (list: Required<Product>[]) => Required<Product>[]][] = [
       [
         'Categoria',
@@ -217,14 +207,28 @@ journey(
       ['Preço Maior/Menor', (list) => stable(list, (a, b) => b.price - a.price)],
       ['Nome', (list) => list],
     ];
-    await t.step('the four orders, within the chosen categories', async () => {
-      const chosen = all.filter((p) => ['BEBIDAS', 'DOCES'].includes(p.categoryName.toUpperCase()));
+    await t.step('the four orders; products of one price stay in name order', async () => {
+      const prices = all.map((p) => p.price);
+      assert.ok(new Set(prices).size < prices.length, 'the store has products of equal price');
+      await applyFilters(page, () => field(page, 'Pesquisar...').fill(''));
       for (const [label, order] of orders) {
         await applyFilters(page, () =>
           page.getByRole('radio', { name: label, exact: true }).click(),
         );
-        await seeList(page, descriptions(order(chosen)), `ordered by "${label}"`);
+        await seeList(page, descriptions(order(all)), `ordered by "${label}"`);
       }
+      await button(page, 'Filtros...').click();
+      await see(button(page, 'Limpar'), '"Limpar" once an order was chosen');
+      await button(page, 'Filtrar').click();
+    });
+
+    await t.step('two categories show the products of both', async () => {
+      await applyFilters(page, async () => {
+        await page.getByRole('checkbox', { name: 'BEBIDAS', exact: true }).click();
+        await page.getByRole('checkbox', { name: 'DOCES', exact: true }).click();
+      });
+      const chosen = all.filter((p) => ['BEBIDAS', 'DOCES'].includes(p.categoryName.toUpperCase()));
+      await seeList(page, descriptions(chosen), 'of BEBIDAS and DOCES');
     });
 
     await t.step(

@@ -53,6 +53,8 @@ journey(
         requestAnimationFrame(frame);
       })();
     `);
+      // A slow restore is where an early reveal would show.
+      await t.backend.dev('POST', 'fault', { mode: 'slow', delayMs: 1500, count: 1 });
       await page.reload();
       await seeHome(page);
       await see(homeButton(page, 'Abrir Porta'), 'the grid of the restored session');

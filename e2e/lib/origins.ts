@@ -37,6 +37,10 @@ export class OriginGuard {
     );
   }
 
+  get foreignRequests(): readonly string[] {
+    return this.foreign;
+  }
+
   assertClean(): void {
     if (this.foreign.length) {
       throw new Error(`Requests left for other origins:\n  ${this.foreign.join('\n  ')}`);
