@@ -77,7 +77,7 @@ describe('the grid', () => {
     expect(columnsFor(width)).toBe(columns);
   });
 
-  it('follows the measured width and pads the last row with spacers', async () => {
+  it('follows the measured width of the list', async () => {
     await openStore(manyProducts(5));
     await screen.findByText('Produto 00004');
     const list = () => screen.UNSAFE_getByType(FlatList);
@@ -87,7 +87,6 @@ describe('the grid', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
     });
     await waitFor(() => expect(list().props.numColumns).toBe(2));
-    expect(list().props.data).toHaveLength(6);
     expect(mountedCards()).toBe(5);
   });
 });
@@ -168,14 +167,33 @@ describe('replies of the wrong shape', () => {
     expect(screen.queryByText('Categorias')).toBeNull();
   });
 
+  it('does not retry a failed read on redraws, and reads again for another development', async () => {
+    stub = await startStubServer({ '/api/products': { status: false, message: 'Loja fechada.' } });
+    await stub.storeSession([TOWNHOUSE]);
+    const view = renderWithProviders(<ProductsScreen />);
+    await view.waitForMounted();
+    await screen.findByText('Loja fechada.');
+    await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false));
+    const reads = () =>
+      stub!.requests
+        .filter((path) => path.startsWith('/api/products'))
+        .map((path) => new URL(path, stub!.origin).searchParams.get('townhouse_id'));
+    expect(reads()).toEqual(['7']);
+
+    act(() => view.contexts.mono.defineTownhouse({ id: 8, name: 'Vila Sul' }));
+    await waitFor(() => expect(reads()).toEqual(['7', '8']));
+    expect(await screen.findByText('Nenhum produto encontrado.')).toBeTruthy();
+  });
+
   it('reads nothing and shows the empty list when no development is selected', async () => {
     stub = await startStubServer({});
     await stub.storeSession([]);
     const view = renderWithProviders(<ProductsScreen />);
     await view.waitForMounted();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The contents load follows the townhouse load, so by its end a read would have started.
+    await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false));
 
-    await waitFor(() => expect(screen.getByText('Nenhum produto encontrado.')).toBeTruthy());
+    expect(screen.getByText('Nenhum produto encontrado.')).toBeTruthy();
     expect(stub.requests.some((path) => path.startsWith('/api/products'))).toBe(false);
     expect(
       within(screen.getByRole('button', { name: 'Filtros...' })).getByText('Filtros...'),

@@ -42,12 +42,6 @@ export function columnsFor(width: number): number {
   return Math.max(1, Math.floor(usable / (PRODUCT_CARD_WIDTH + MIN_GAP)));
 }
 
-/** Invisible cell that fills the last row, so its cards keep their width and place. */
-class Spacer {
-  constructor(readonly index: number) {}
-}
-type Cell = Product | Spacer;
-
 export function ProductsScreen() {
   const { townhouse } = useMonoData();
   const { colors } = useTheme();
@@ -103,11 +97,6 @@ export function ProductsScreen() {
   }, []);
 
   const numColumns = columnsFor(width);
-  const cells = useMemo<Cell[]>(() => {
-    const missing = (numColumns - (shown.length % numColumns)) % numColumns;
-    if (!missing) return shown;
-    return [...shown, ...Array.from({ length: missing }, (_, index) => new Spacer(index))];
-  }, [shown, numColumns]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
@@ -145,7 +134,7 @@ export function ProductsScreen() {
         <FlatList
           key={numColumns}
           onLayout={onLayout}
-          data={cells}
+          data={shown}
           numColumns={numColumns}
           renderItem={renderCell}
           keyExtractor={keyOf}
@@ -164,15 +153,10 @@ export function ProductsScreen() {
   );
 }
 
-const renderCell: ListRenderItem<Cell> = ({ item }) =>
-  item instanceof Spacer ? <View style={styles.spacer} /> : <ProductItem {...item} />;
+const renderCell: ListRenderItem<Product> = ({ item }) => <ProductItem {...item} />;
 
-const keyOf = (cell: Cell, index: number): string =>
-  cell instanceof Spacer
-    ? `spacer:${cell.index}`
-    : cell.id == null
-      ? `index:${index}`
-      : String(cell.id);
+const keyOf = (product: Product, index: number): string =>
+  product.id == null ? `index:${index}` : String(product.id);
 
 function RowGap() {
   return <View style={styles.gap} />;
@@ -183,8 +167,8 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { paddingVertical: 8 },
   content: { paddingHorizontal: SIDE_PADDING, paddingBottom: 24 },
+  // Every row spreads its cards to both edges, the last one too, as a wrapping row would.
   row: { justifyContent: 'space-between' },
   gap: { height: 12 },
   empty: { textAlign: 'center', marginTop: 24, fontSize: 14 },
-  spacer: { width: PRODUCT_CARD_WIDTH },
 });
