@@ -45,24 +45,26 @@ function ProductItemView({
         accessibilityRole="image"
         accessibilityLabel={text(description)}
       />
-      <Text style={[styles.category, { color: colors.primary[500] }]} numberOfLines={1}>
-        {text(categoryName)}
-      </Text>
-      <Text style={[styles.description, { color: colors.grey[500] }]} numberOfLines={2}>
-        {text(description)}
-      </Text>
-      <View style={styles.footer}>
-        <Text style={[styles.stock, { color: colors.primary[500] }]} numberOfLines={1}>
-          {stockText(quantity)}
+      <View style={styles.body}>
+        <Text style={[styles.category, { color: colors.primary[500] }]} numberOfLines={1}>
+          {text(categoryName)}
         </Text>
-        <Text style={[styles.price, { color: colors.grey[800] }]} numberOfLines={1}>
-          {priceText(price)}
-          {hasVariablePrice === true ? null : (
-            <Text style={[styles.unit, { color: colors.grey[500] }]}>
-              {t('products.item.per-unit')}
-            </Text>
-          )}
+        <Text style={[styles.description, { color: colors.grey[500] }]} numberOfLines={2}>
+          {text(description)}
         </Text>
+        <View style={styles.footer}>
+          <Text style={[styles.stock, { color: colors.primary[500] }]} numberOfLines={1}>
+            {stockText(quantity)}
+          </Text>
+          <Text style={[styles.price, { color: colors.grey[800] }]} numberOfLines={1}>
+            {priceText(price)}
+            {hasVariablePrice === true ? null : (
+              <Text style={[styles.unit, { color: colors.grey[500] }]}>
+                {t('products.item.per-unit')}
+              </Text>
+            )}
+          </Text>
+        </View>
       </View>
     </View>
   );
@@ -75,14 +77,19 @@ const styles = StyleSheet.create({
     width: PRODUCT_CARD_WIDTH,
     height: PRODUCT_CARD_HEIGHT,
     borderRadius: 10,
-    padding: 10,
     shadowColor: '#000',
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  image: { width: '100%', height: IMAGE_HEIGHT, marginBottom: 8 },
+  image: {
+    width: '100%',
+    height: IMAGE_HEIGHT,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+  },
+  body: { flex: 1, padding: 10, paddingTop: 8 },
   category: { fontSize: 11, fontWeight: 'bold', textTransform: 'uppercase' },
   description: { fontSize: 13, marginTop: 2 },
   footer: {
