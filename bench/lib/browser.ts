@@ -46,6 +46,7 @@ export async function startBench(): Promise<Bench> {
   await backend.start();
   const browser = await launchBrowser(cameraFile, 'allowed');
   const servers: Served[] = [];
+  const apiOrigins = new Set<string>([backend.origin]);
   return {
     dir,
     backend,
@@ -54,6 +55,7 @@ export async function startBench(): Promise<Bench> {
     async serve(root, apiOrigin = backend.origin) {
       const served = await serveWeb({ root, apiOrigin });
       servers.push(served);
+      apiOrigins.add(apiOrigin);
       return served;
     },
     async context(origins, storageState) {
@@ -66,7 +68,7 @@ export async function startBench(): Promise<Bench> {
         serviceWorkers: 'block',
         storageState,
       });
-      new OriginGuard([...origins, backend.origin]).watch(context);
+      new OriginGuard([...origins, ...apiOrigins]).watch(context);
       await context.addInitScript(PROBE);
       return context;
     },
