@@ -139,12 +139,26 @@ describe('contents the backend should not send', () => {
     expect(screen.getByRole('button', { name: 'CLIQUE AQUI' })).toBeTruthy();
   });
 
-  it('shows the title, then the prompt, for an empty FAQ list and an empty suggestion', async () => {
-    await show(SugestionScreen, {
-      '/api/send-sugestion': { status: true, content: { sugestao: '' } },
-    });
-    expect(screen.getByText('Sua sugestão')).toBeTruthy();
-    expect(screen.getByText('Para enviar sua sugestão')).toBeTruthy();
+  it.each<[string, typeof FAQScreen, Parameters<typeof startStubServer>[0], string, string]>([
+    [
+      'an empty FAQ list',
+      FAQScreen,
+      { '/api/faq': { status: true, content: [] } },
+      'Perguntas comuns',
+      'Tem outras dúvidas?',
+    ],
+    [
+      'an empty suggestion',
+      SugestionScreen,
+      { '/api/send-sugestion': { status: true, content: { sugestao: '' } } },
+      'Sua sugestão',
+      'Para enviar sua sugestão',
+    ],
+  ])('shows the title, then the prompt, for %s', async (_, Screen, replies, title, prompt) => {
+    await show(Screen, replies);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(prompt)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'CLIQUE AQUI' })).toBeTruthy();
   });
 
   it.each([
