@@ -26,5 +26,6 @@ export const paths: { [Route in keyof RootParamList]: string } = {
 
 export const linking: LinkingOptions<RootParamList> = {
   prefixes: [],
-  config: { screens: paths },
+  // A page opened straight at "register" or "forgot-pass" still has the login screen to go back to.
+  config: { initialRouteName: 'login', screens: paths },
 };
