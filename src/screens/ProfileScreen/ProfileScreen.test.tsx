@@ -162,6 +162,19 @@ describe('what goes on the wire', () => {
     expect(body?.password_confirmation).toBe(password);
   });
 
+  it('holds the fields read-only while saving and sends one request for a double press', async () => {
+    await showProfile();
+    const save = screen.getByRole('button', { name: 'SALVAR' });
+    fireEvent.press(save);
+    fireEvent.press(save);
+    expect(screen.getByLabelText('Nome*').props.editable).toBe(false);
+    expect(screen.getByRole('button', { name: 'SALVAR' })).toBeDisabled();
+
+    await screen.findByText('Dados atualizados com sucesso =)');
+    expect(screen.getByLabelText('Nome*').props.editable).toBe(true);
+    expect(edits()).toHaveLength(1);
+  });
+
   it('accepts a first name of two blanks: nothing is trimmed', async () => {
     await showProfile();
     fireEvent.changeText(screen.getByLabelText('Nome*'), '  ');
