@@ -63,21 +63,23 @@ export function ProductsScreen() {
   useEffect(() => {
     if (!needsRead || townhouseId === null) return;
     let current = true;
-    getProducts(townhouseId)
-      .then((list) => {
-        if (!current) return;
-        setProducts(list ?? []);
-        setReadFor(townhouseId);
-      })
-      .catch((error: unknown) => {
-        if (!current) return;
-        toast(toastHost, {
-          title: 'Ops...',
-          message: failureText(error),
-          options: { action: 'error' },
-        });
-        setReadFor(townhouseId);
-      });
+    const getAllProducts = async () => {
+      try {
+        const list = await getProducts(townhouseId);
+        if (current) setProducts(list ?? []);
+      } catch (error) {
+        if (current) {
+          toast(toastHost, {
+            title: 'Ops...',
+            message: failureText(error),
+            options: { action: 'error' },
+          });
+        }
+      } finally {
+        if (current) setReadFor(townhouseId);
+      }
+    };
+    void getAllProducts();
     return () => {
       current = false;
     };
