@@ -16,10 +16,7 @@ import { failureText } from '@/screens/LoginScreen/failure';
 import { toast } from '@/services/toast';
 import type { User } from '@/services/types';
 
-import { validateProfile, type ProfileField, type ProfileForm } from './validate';
-
-export { validateProfile } from './validate';
-export type { ProfileField, ProfileForm } from './validate';
+import { validate, type ProfileField, type ProfileForm } from './validate';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -48,7 +45,7 @@ export function ProfileScreen() {
     busy.current = true;
     setSaving(true);
     try {
-      const found = validateProfile(form, withPassword);
+      const found = validate(form, withPassword);
       setErrors(found);
       if (found.length) {
         toast(toastHost, {

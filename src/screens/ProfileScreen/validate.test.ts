@@ -1,4 +1,4 @@
-import { validateProfile, type ProfileForm } from './validate';
+import { validate, type ProfileForm } from './validate';
 
 const valid: ProfileForm = {
   firstName: 'Ana',
@@ -7,7 +7,7 @@ const valid: ProfileForm = {
   phone: '(11) 98765-4321',
 };
 
-describe('validateProfile', () => {
+describe('validate', () => {
   it.each<[string, ProfileForm, string[]]>([
     ['a valid form', {}, []],
     ['a one-letter first name', { firstName: 'A' }, ['firstName']],
@@ -23,7 +23,7 @@ describe('validateProfile', () => {
     ],
     ['an unchecked short password (section closed)', { password: '1' }, []],
   ])('%s', (_, changes, expected) => {
-    expect(validateProfile({ ...valid, ...changes }, false)).toEqual(expected);
+    expect(validate({ ...valid, ...changes }, false)).toEqual(expected);
   });
 
   it.each<[string, Partial<ProfileForm>, string[]]>([
@@ -45,6 +45,6 @@ describe('validateProfile', () => {
     ],
     ['absent passwords', {}, ['password', 'passwordConfirmation']],
   ])('with the password section open: %s', (_, changes, expected) => {
-    expect(validateProfile({ ...valid, ...changes }, true)).toEqual(expected);
+    expect(validate({ ...valid, ...changes }, true)).toEqual(expected);
   });
 });

@@ -12,7 +12,7 @@ const length = (value: unknown): number =>
   typeof value === 'string' ? Array.from(value).length : 0;
 
 /** Names of the invalid fields, in check order; empty when the form can be sent. */
-export function validateProfile(form: ProfileForm, withPassword: boolean): ProfileField[] {
+export function validate(form: ProfileForm, withPassword: boolean): ProfileField[] {
   const errors: ProfileField[] = [];
   if (length(form.firstName) < 2) errors.push('firstName');
   if (length(form.lastName) < 2) errors.push('lastName');
