@@ -123,6 +123,10 @@ async function runOne(file: string, name: string): Promise<boolean> {
       appOrigin: web.origin,
       requestTimeoutApplied:
         options.requestTimeoutMs === undefined || web.placeholders.requestTimeout,
+      handedOver(origin) {
+        guard?.expect(origin);
+        return () => guard?.handedOverRequests ?? [];
+      },
       camera: {
         show: (text) => writeY4m(cameraFile, text),
         blank: () => writeY4m(cameraFile, null),

@@ -30,6 +30,11 @@ export interface Journey {
   camera: Camera;
   /** Whether the served build honours the request time-out this journey asked for. */
   requestTimeoutApplied: boolean;
+  /**
+   * Lets the app hand links for `origin` to the browser (still blocked, never fetched) and returns the
+   * addresses it tried so far, in order.
+   */
+  handedOver(origin: string): () => readonly string[];
   /** Runs one labelled group of steps; a failure inside names the step. */
   step<T>(name: string, run: () => Promise<T>): Promise<T>;
 }

@@ -2,6 +2,14 @@ import type { BrowserContext } from 'playwright-core';
 
 const LOCAL_SCHEMES = new Set(['data:', 'blob:', 'about:']);
 
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
+}
+
 /**
  * Records every request the app makes and blocks those for any origin other than the app's and its
  * backend's, so a CDN font, a decoder fetched from the internet or a stray analytics call fails the
@@ -10,6 +18,8 @@ const LOCAL_SCHEMES = new Set(['data:', 'blob:', 'about:']);
 export class OriginGuard {
   private readonly allowed: Set<string>;
   private readonly foreign: string[] = [];
+  private readonly handedOver: string[] = [];
+  private readonly expectedOrigins = new Set<string>();
 
   constructor(origins: string[]) {
     this.allowed = new Set(origins.map((origin) => new URL(origin).origin));
@@ -27,7 +37,9 @@ export class OriginGuard {
 
   watch(context: BrowserContext): void {
     const record = (url: string) => {
-      if (!this.isAllowed(url) && !this.foreign.includes(url)) this.foreign.push(url);
+      if (this.isAllowed(url)) return;
+      const list = this.expectedOrigins.has(originOf(url)) ? this.handedOver : this.foreign;
+      if (!list.includes(url)) list.push(url);
     };
     context.on('request', (request) => record(request.url()));
     context.on('page', (page) => page.on('websocket', (socket) => record(socket.url())));
@@ -35,6 +47,18 @@ export class OriginGuard {
       (url) => !this.isAllowed(url.href),
       (route) => route.abort('blockedbyclient'),
     );
+  }
+
+  /**
+   * A link the app hands to the browser for another site (a chat, a social page). It is still blocked;
+   * the attempt is kept for the journey to check instead of failing it.
+   */
+  expect(origin: string): void {
+    this.expectedOrigins.add(originOf(origin));
+  }
+
+  get handedOverRequests(): readonly string[] {
+    return this.handedOver;
   }
 
   get foreignRequests(): readonly string[] {
