@@ -53,9 +53,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 
 async function applied() {
   // The spinner stands in for the list for 50 ms, then the list comes back.
-  await screen
-    .findAllByTestId('product-item')
-    .catch(() => screen.findByText('Nenhum produto encontrado.'));
+  await waitFor(() => expect(screen.queryByLabelText('Carregando...')).toBeNull());
 }
 
 async function search(text: string) {
