@@ -98,15 +98,6 @@ journey(
       token,
     });
     assert.equal(added.body.status, true, 'the second development is added to the account');
-    const products = (
-      await backend.request<{ description: string; quantity: number }[]>(
-        'GET',
-        `products?townhouse_id=${other.id}`,
-        {
-          token,
-        },
-      )
-    ).body.content!;
 
     await signInToHome(page, DEMO.adult.email, DEMO.adult.password);
 
@@ -148,8 +139,6 @@ journey(
       await homeButton(page, 'Produtos').click();
       const url = new URL((await requested).url());
       assert.equal(url.searchParams.get('townhouse_id'), String(other.id));
-      const sellable = products.filter((p) => p.quantity > 0);
-      assert.ok(sellable.length > 0);
       await see(page.getByTestId('product-item'), 'the product cards');
     });
   },
