@@ -101,13 +101,14 @@ describe('against a local server', () => {
     expect(server.requests[0]!.url).toBe(seen);
   });
 
-  it('sends a body as JSON and a POST without one empty', async () => {
+  it('sends a body as JSON and a POST without one empty, naming no content type', async () => {
     await api.post('auth/login', { email: 'a@b.co', password: 'x' });
     await api.post('auth/delete-account');
     const [withBody, withoutBody] = server.requests;
     expect(withBody!.headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.parse(withBody!.body)).toEqual({ email: 'a@b.co', password: 'x' });
     expect(withoutBody!.body).toBe('');
+    expect(withoutBody!.headers['content-type']).toBeUndefined();
   });
 
   it.each([

@@ -34,14 +34,6 @@ export class ApiFailure extends Error implements RequestFailure {
   }
 }
 
-export function isRequestFailure(error: unknown): error is RequestFailure {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as { message?: unknown }).message === 'string'
-  );
-}
-
 /** The backend origin followed by "api/", with exactly one "/" between. */
 export function joinBaseURL(origin: string): string {
   return `${origin.replace(/\/+$/, '')}/api/`;
@@ -98,13 +90,15 @@ async function prepareRequest(
   // Leading slashes would otherwise make a path absolute ("/open-door" at the host root, "//host" elsewhere).
   config.url = withoutLang((config.url ?? '').replace(/^\/+/, ''));
   config.params = withLang(config.params);
+  config.headers = AxiosHeaders.from(config.headers);
+  // Without a body there is no content type to name; axios would otherwise call the empty body a form.
+  if (config.data === undefined || config.data === null) config.headers.setContentType(false);
 
   const token = await getAsyncData('token');
   if (typeof token === 'string' && token !== '') {
     if (!isSecureOrigin(config.baseURL ?? '')) {
       throw new ApiFailure(t('errors.insecure-origin'), 'insecure-origin');
     }
-    config.headers = AxiosHeaders.from(config.headers);
     config.headers.set('Authorization', `Bearer ${token}`);
   }
   return config;
