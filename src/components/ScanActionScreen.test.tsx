@@ -24,6 +24,8 @@ interface Access {
 const camera = fakeCamera();
 const BUSY = 'Aguarde...';
 const home = DEMO.townhouses[0]!;
+// The content load waits 300 ms before its requests; a loaded machine can stretch that well past a second.
+const LOAD = { timeout: 3000 };
 
 describe('failureText', () => {
   it.each([
@@ -58,7 +60,7 @@ describe('scan-and-send screens', () => {
     const view = await renderScanScreen(route, Screen);
     await waitFor(() => expect(view.contexts.mono.townhouse?.id).toBe(home.id));
     // Faults set by a test must meet the access request, not the content load of the sign-in.
-    await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false));
+    await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false), LOAD);
     await screen.findByTestId('camera-view');
     return view;
   }
@@ -95,7 +97,7 @@ describe('scan-and-send screens', () => {
     await backend.storeSession(DEMO.adult.email);
     const view = renderRoutes();
     await view.waitForMounted();
-    fireEvent.press(await screen.findByRole('button', { name: 'Abrir Porta' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Abrir Porta' }, LOAD));
     await screen.findByTestId('camera-view');
     act(() => camera.scan(home.door));
 

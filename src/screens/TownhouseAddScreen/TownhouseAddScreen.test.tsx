@@ -21,8 +21,9 @@ afterEach(async () => {
 async function openScreen(email = DEMO.newbie.email) {
   await backend.storeSession(email);
   const view = await renderScanScreen('add-townhouse', TownhouseAddScreen);
-  // Faults set by a test must meet the add request, not the content load of the sign-in.
-  await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false));
+  // Faults set by a test must meet the add request, not the content load of the sign-in, which waits
+  // 300 ms before its requests and can take well over a second on a loaded machine.
+  await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false), { timeout: 3000 });
   expect(screen.getByText('Escaneie o QR Code do estabelecimento')).toBeTruthy();
   await screen.findByTestId('camera-view');
   return view;
