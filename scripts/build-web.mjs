@@ -133,6 +133,7 @@ export async function buildWeb(options = {}) {
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
         EXPO_PUBLIC_API_ORIGIN: API_ORIGIN_PLACEHOLDER,
         EXPO_PUBLIC_REQUEST_TIMEOUT_MS: TIMEOUT_PLACEHOLDER,
       },

@@ -30,6 +30,8 @@ async function main() {
       stdio: 'inherit',
       env: {
         ...process.env,
+        // Expo would otherwise rewrite tsconfig.json's include list on start.
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
         EXPO_PUBLIC_API_ORIGIN: process.env.EXPO_PUBLIC_API_ORIGIN || backend.origin,
       },
     },
