@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import type { SecureTokenStore } from './secureToken.types';
 
 // SecureStore keys allow only letters, digits, ".", "-" and "_", so the "@pravela:" form cannot be used.
-export const SECURE_TOKEN_KEY = 'pravela.token';
+const SECURE_TOKEN_KEY = 'pravela.token';
 
 export const secureToken: SecureTokenStore | null = {
   get: () => SecureStore.getItemAsync(SECURE_TOKEN_KEY),

@@ -28,6 +28,7 @@ describe('onError', () => {
       failure({ errors: ['Primeiro', 'Segundo'] }),
       'Primeiro',
     ],
+    ['errors given as one text, whole', failure({ errors: 'Dados inválidos' }), 'Dados inválidos'],
     [
       'errors inside content over those at the top level',
       failure({ errors: { a: 'fora' }, content: { errors: { b: 'dentro' } }, message: 'msg' }),
