@@ -55,7 +55,8 @@ for (const screen of screens) {
     async (t) => {
       const { page, backend, camera } = t;
       const good = await backend.freshCode(screen.kind, townhouseId);
-      const refused = `PRV-E2E-UNKNOWN-${Date.now()}`;
+      // Passed on unchanged, whatever it holds: accents, a path, a query, markup.
+      const refused = `PRV-E2E-UNKNOWN-${Date.now()} ção/../?a=b&c=<d>`;
 
       await t.step('sign in as the adult', () => signInToHome(page, adult.email, adult.password));
 

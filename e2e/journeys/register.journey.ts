@@ -80,9 +80,16 @@ journey(
     await t.step(
       'scan the development code: notice, home with it selected and its grid',
       async () => {
-        await camera.show(code);
+        // An unknown code first; its "/" and "?" must stay inside the one path segment.
+        await camera.show('PRV-E2E-NOPE/../../user?x=1 ção');
         await button(page, 'Adicionar').click();
         await seeTitle(page, 'Novo estabelecimento');
+        await seeNotice(page, 'Ops...', 'Código de estabelecimento inválido.');
+        await see(
+          text(page, 'Escaneie o QR Code do estabelecimento'),
+          'the scan screen, ready again',
+        );
+        await camera.show(code);
         await seeNotice(page, 'Sucesso', TEXTS.townhouseAdded);
         await seeHome(page);
         await see(text(page, development.name), `the selector showing "${development.name}"`);
