@@ -23,6 +23,8 @@ export interface CheckboxProps {
   color?: string;
   checkColor?: string;
   borderColor?: string;
+  /** Fill of the unticked box (white by default). */
+  uncheckedColor?: string;
   labelStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -39,6 +41,7 @@ export function Checkbox({
   color,
   checkColor,
   borderColor,
+  uncheckedColor,
   labelStyle,
   style,
   testID,
@@ -60,7 +63,10 @@ export function Checkbox({
       <View
         style={[
           styles.box,
-          { borderColor: edge, backgroundColor: isChecked ? fill : colors.white },
+          {
+            borderColor: edge,
+            backgroundColor: isChecked ? fill : (uncheckedColor ?? colors.white),
+          },
         ]}
       >
         {isChecked ? (

@@ -1,3 +1,4 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { createContext, useContext, type ReactNode } from 'react';
 import {
   Pressable,
@@ -47,6 +48,9 @@ export interface RadioProps {
   label: string;
   indicatorColor?: string;
   checkColor?: string;
+  /** When set, the chosen indicator is filled with this colour and holds a check mark in `checkColor`. */
+  fillColor?: string;
+  labelNumberOfLines?: number;
   labelStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -57,6 +61,8 @@ export function Radio({
   label,
   indicatorColor,
   checkColor,
+  fillColor,
+  labelNumberOfLines,
   labelStyle,
   style,
   testID,
@@ -75,12 +81,25 @@ export function Radio({
       testID={testID}
       style={[styles.row, style]}
     >
-      <View style={[styles.ring, { borderColor: ring }]}>
-        {checked ? (
+      <View
+        style={[
+          styles.ring,
+          { borderColor: ring },
+          checked && fillColor !== undefined && { backgroundColor: fillColor },
+        ]}
+      >
+        {checked && fillColor !== undefined ? (
+          <FontAwesome6 name="check" size={11} color={checkColor ?? colors.primary[500]} />
+        ) : checked ? (
           <View style={[styles.dot, { backgroundColor: checkColor ?? colors.primary[500] }]} />
         ) : null}
       </View>
-      <Text style={[styles.label, { color: colors.grey[800] }, labelStyle]}>{label}</Text>
+      <Text
+        numberOfLines={labelNumberOfLines}
+        style={[styles.label, { color: colors.grey[800] }, labelStyle]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }

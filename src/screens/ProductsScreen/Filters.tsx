@@ -132,8 +132,9 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
               value={option.value}
               label={option.label}
               indicatorColor={colors.white}
-              // The kit's ring has no fill: a primary dot would vanish on the primary panel.
-              checkColor={colors.white}
+              fillColor={colors.white}
+              checkColor={primary}
+              labelNumberOfLines={1}
               labelStyle={[styles.optionLabel, { color: colors.white }]}
               style={styles.option}
             />
@@ -165,6 +166,7 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
                   color={colors.white}
                   checkColor={primary}
                   borderColor={colors.white}
+                  uncheckedColor="transparent"
                   style={styles.category}
                 />
               ))}
