@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { webApp } from './lib/browser';
 import { exportBundle, type Bundle } from './lib/exports';
 import { detail, ratio, reportFigure } from './lib/report';
 import { bytesPerPackage, bytesPerSource, jsLines } from './lib/sourcemap';
@@ -79,7 +80,7 @@ async function main() {
   ])();
   const appAndroid = await exportBundle('app', 'android');
   const appAndroidJs = await exportBundle('app', 'android', { bytecode: false });
-  const appWeb = await exportBundle('app', 'web');
+  const appWeb = await webApp();
   const [blankAndroid, blankAndroidJs, blankWeb] = await blank;
 
   const rows: [string, Bundle, Bundle][] = [

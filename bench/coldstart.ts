@@ -7,7 +7,7 @@ import type { BrowserContext } from 'playwright-core';
 
 import { DEMO } from '../server/src/seed';
 import {
-  ensureWebBuild,
+  webApp,
   HOME_GRID,
   mark,
   requests,
@@ -50,7 +50,7 @@ async function once(
 }
 
 async function main() {
-  const web = await ensureWebBuild();
+  const web = (await webApp()).dir;
   const blank = await exportBundle('blank', 'web');
   const bench = await startBench();
   try {

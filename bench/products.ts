@@ -7,7 +7,8 @@ import type { BrowserContextOptions } from 'playwright-core';
 import { DEMO } from '../server/src/seed';
 import { button, field, see, tap } from '../e2e/lib/app';
 import {
-  ensureWebBuild,
+  webApp,
+  failureShot,
   HOME_GRID,
   mark,
   marks,
@@ -80,13 +81,16 @@ async function once(
       mountedFiltered: await page.locator(CARD).count(),
       shownAfterFilter: seen['filtered:count'] ?? NaN,
     };
+  } catch (error) {
+    await page.screenshot({ path: failureShot('products') }).catch(() => undefined);
+    throw error;
   } finally {
     await context.close();
   }
 }
 
 async function main() {
-  const web = await ensureWebBuild();
+  const web = (await webApp()).dir;
   const bench = await startBench();
   try {
     const app = await bench.serve(web);

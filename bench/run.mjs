@@ -7,8 +7,6 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb, isBuildFresh } from '../scripts/build-web.mjs';
-
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FIGURE_MARK = '@@figure ';
 const FIGURES = [
@@ -54,13 +52,6 @@ if (!chosen.length) {
 const started = Date.now();
 // The bundle figure's exports come first, so the browser figures run on a quiet machine.
 const order = [...chosen].sort((a, b) => Number(a.web) - Number(b.web));
-if (order.some((figure) => figure.web)) {
-  if (await isBuildFresh()) console.log('dist/web is up to date');
-  else {
-    console.log('building the web app into dist/web ...');
-    await buildWeb({ quiet: true });
-  }
-}
 const results = new Map();
 for (const figure of order) {
   console.log('');

@@ -7,15 +7,7 @@ import type { BrowserContextOptions } from 'playwright-core';
 import { DEMO } from '../server/src/seed';
 import { tap } from '../e2e/lib/app';
 import { writeY4m } from '../e2e/lib/y4m';
-import {
-  ensureWebBuild,
-  HOME_GRID,
-  marks,
-  RUNS,
-  signedIn,
-  startBench,
-  type Bench,
-} from './lib/browser';
+import { webApp, HOME_GRID, marks, RUNS, signedIn, startBench, type Bench } from './lib/browser';
 import { startProxy } from './lib/proxy';
 import { detail, median, ms, reportFigure } from './lib/report';
 
@@ -118,7 +110,7 @@ async function once(
 }
 
 async function main() {
-  const web = await ensureWebBuild();
+  const web = (await webApp()).dir;
   const bench = await startBench();
   const proxy = await startProxy(bench.backend.origin);
   try {

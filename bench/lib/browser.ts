@@ -3,14 +3,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
-import { buildWeb, isBuildFresh } from '../../scripts/build-web.mjs';
-import { serveWeb } from '../../scripts/serve-web.mjs';
+import { existsSync, readFileSync } from 'node:fs';
+
+import { API_ORIGIN_PLACEHOLDER, serveWeb, TIMEOUT_PLACEHOLDER } from '../../scripts/serve-web.mjs';
 import { seeHome, signIn } from '../../e2e/lib/app';
 import { Backend } from '../../e2e/lib/backend';
 import { launchBrowser } from '../../e2e/lib/browser';
 import { OriginGuard } from '../../e2e/lib/origins';
 import { writeY4m } from '../../e2e/lib/y4m';
-import { ROOT } from './exports';
+import { exportBundle, ROOT, runScript, type Bundle } from './exports';
 
 export const RUNS = Number(process.env.BENCH_RUNS) || 7;
 export const VIEWPORT = { width: 390, height: 844 };
@@ -32,9 +33,25 @@ export interface Bench {
   close(): Promise<void>;
 }
 
-export async function ensureWebBuild(): Promise<string> {
-  if (!(await isBuildFresh())) await buildWeb({ quiet: true });
-  return path.join(ROOT, 'dist', 'web');
+/**
+ * The web app as the demo and the end-to-end suite build it (placeholders the static server fills in,
+ * the decoder's wasm beside it), exported into the bench's own folder: a rebuild of dist/web by
+ * another run cannot pull files from under a measurement, and it carries source maps.
+ */
+export async function webApp(): Promise<{ dir: string; bundle: Bundle }> {
+  await runScript('copy-zxing-wasm.mjs');
+  const env = {
+    EXPO_PUBLIC_API_ORIGIN: API_ORIGIN_PLACEHOLDER,
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: TIMEOUT_PLACEHOLDER,
+  };
+  let built = await exportBundle('app', 'web', { env });
+  // A bundler cache filled under other EXPO_PUBLIC_ values would leave the production origin in.
+  if (!readFileSync(built.bundle.file, 'utf8').includes(API_ORIGIN_PLACEHOLDER)) {
+    built = await exportBundle('app', 'web', { env: { ...env, BENCH_CLEAR: '1' }, clear: true });
+  }
+  if (!existsSync(path.join(built.dir, 'zxing_reader.wasm')))
+    await runScript('copy-zxing-wasm.mjs', ['--out', built.dir]);
+  return built;
 }
 
 /** One backend with a fresh database and one headless Chromium whose camera is a fake device. */
@@ -204,6 +221,11 @@ export async function signedIn(bench: Bench, origin: string, email: string, pass
   const state = await context.storageState();
   await context.close();
   return state;
+}
+
+/** Where a failing run leaves its screenshot. */
+export function failureShot(figure: string): string {
+  return path.join(ROOT, 'dist', 'bench', `failed-${figure}.png`);
 }
 
 export const HOME_GRID = '[data-testid="home-grid-row"]';

@@ -77,6 +77,20 @@ function run(args: string[], cwd: string, env: Record<string, string>): Promise<
   });
 }
 
+/** Runs one of the project's own scripts (the decoder's wasm copy). */
+export function runScript(script: string, args: string[] = []): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(ROOT, 'scripts', script), ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${script} failed (${code})`)),
+    );
+  });
+}
+
 function findBundle(dir: string, platform: Platform): Bundle {
   const jsDir = path.join(dir, '_expo', 'static', 'js', platform);
   const names = readdirSync(jsDir);
@@ -100,7 +114,7 @@ function findBundle(dir: string, platform: Platform): Bundle {
 export async function exportBundle(
   app: 'app' | 'blank',
   platform: Platform,
-  options: { bytecode?: boolean; env?: Record<string, string> } = {},
+  options: { bytecode?: boolean; env?: Record<string, string>; clear?: boolean } = {},
 ): Promise<{ dir: string; bundle: Bundle; fresh: boolean }> {
   const bytecode = options.bytecode ?? true;
   const env = options.env ?? {};
@@ -120,6 +134,7 @@ export async function exportBundle(
       dir,
       '--source-maps',
       ...(bytecode ? [] : ['--no-bytecode']),
+      ...(options.clear ? ['--clear'] : []),
     ],
     app === 'blank' ? BLANK : ROOT,
     env,
