@@ -9,7 +9,6 @@ import { OpenFridgeScreen } from '@/screens/OpenFridgeScreen';
 import { renderRoutes } from '@/routes/testing';
 import { DEMO, startBackend, type TestBackend } from '@/test/backend';
 
-import { failureText } from './ScanActionScreen';
 import { renderScanScreen } from './ScanActionScreen.testing';
 
 interface Access {
@@ -26,20 +25,6 @@ const BUSY = 'Aguarde...';
 const home = DEMO.townhouses[0]!;
 // The content load waits 300 ms before its requests; a loaded machine can stretch that well past a second.
 const LOAD = { timeout: 3000 };
-
-describe('failureText', () => {
-  it.each([
-    ['an Error', new Error('Porta indisponível.'), 'Porta indisponível.'],
-    ['a record with a message', { message: 'do servidor' }, 'do servidor'],
-    ['a thrown text', 'Preencha todos os campos.', 'Preencha todos os campos.'],
-    ['an Error without text', new Error(''), ''],
-    ['a message that is no text', { message: 42 }, ''],
-    ['undefined', undefined, ''],
-    ['null', null, ''],
-  ])('%s', (_kind, error, text) => {
-    expect(failureText(error)).toBe(text);
-  });
-});
 
 describe('scan-and-send screens', () => {
   let backend: TestBackend;

@@ -7,6 +7,7 @@ import { BusyOverlay } from '@/components';
 import { QRCodeReader } from '@/components/QRCodeReader';
 import { useToast } from '@/components/ui';
 import { t } from '@/i18n';
+import { failureText } from '@/services/utils';
 import type { AuthenticatedNavigation } from '@/routes/types';
 import { toast } from '@/services/toast';
 
@@ -23,13 +24,6 @@ export interface ScanActionScreenProps {
 export const replyMessage = (result: unknown): string => (typeof result === 'string' ? result : '');
 
 /** The text a failure shows: its message, else the thrown value itself when that is text, else nothing. */
-export function failureText(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error as { message: unknown };
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return typeof error === 'string' ? error : '';
-}
 
 type Phase = { busy: boolean; reader: boolean; attempt: number };
 

@@ -2,6 +2,7 @@ export { api } from './api';
 export { toast } from './toast';
 export {
   onError,
+  failureText,
   formatters,
   validators,
   makeStringID,

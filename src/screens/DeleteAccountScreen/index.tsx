@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, Dialog, DialogFooter, DialogHeader, useTheme, useToast } from '@/components/ui';
 import { useAuth } from '@/contexts';
 import { t } from '@/i18n';
-import { failureText } from '@/screens/LoginScreen/failure';
+import { failureText } from '@/services/utils';
 import { toast } from '@/services/toast';
 
 const BACK_PRESSED = 'rgba(255, 115, 13, 0.12)';

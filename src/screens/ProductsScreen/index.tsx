@@ -13,10 +13,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Spinner, useTheme, useToast } from '@/components/ui';
 import { useMonoData } from '@/contexts';
 import { t } from '@/i18n';
+import { failureText } from '@/services/utils';
 import { getProducts } from '@/services/endpoints';
 import { toast } from '@/services/toast';
 import type { Product } from '@/services/types';
-import { failureText } from '@/screens/LoginScreen/failure';
 
 import { Filters } from './Filters';
 import {

@@ -12,7 +12,7 @@ import { GradientButton, MaskedInput, PasswordInput } from '@/components';
 import { Input, useTheme, useToast } from '@/components/ui';
 import { useAuth } from '@/contexts';
 import { t } from '@/i18n';
-import { failureText } from '@/screens/LoginScreen/failure';
+import { failureText } from '@/services/utils';
 import { toast } from '@/services/toast';
 import type { User } from '@/services/types';
 

@@ -1,4 +1,5 @@
 export { onError } from './onError';
+export { failureText } from './failureText';
 export { formatters, INVALID_DATE } from './formatters';
 export { validators } from './validators';
 export { makeStringID } from './makeStringID';
