@@ -156,7 +156,15 @@ export function createApi(origin: string, timeout = REQUEST_TIMEOUT_MS): AxiosIn
   return instance;
 }
 
-export const api = createApi(settings.apiOrigin);
+// Local test builds shorten the wait so a stalled backend can be shown in seconds.
+const configuredTimeout = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
+
+export const api = createApi(
+  settings.apiOrigin,
+  Number.isFinite(configuredTimeout) && configuredTimeout > 0
+    ? configuredTimeout
+    : REQUEST_TIMEOUT_MS,
+);
 
 export function setApiOrigin(origin: string): void {
   api.defaults.baseURL = joinBaseURL(origin);
