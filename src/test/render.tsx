@@ -20,7 +20,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, waitFor, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StatusBar, Text } from 'react-native';
 
 import { Providers } from '@/app/Providers';
 import { Routes } from '@/app/Routes';
@@ -38,6 +38,21 @@ import {
 import type { PushClient } from '@/services/push/push.types';
 
 import { fakePushClient } from './push';
+
+// The platform status bar keeps the id of its pending batched update in a static field. An id made by
+// Jest's fake timers and later handed to the real clearImmediate (or the other way round) corrupts
+// Node's immediate queue, and the next test spins at full CPU; so an id from the other timers is dropped.
+const statusBar = StatusBar as unknown as {
+  _updateImmediate: unknown;
+  _updatePropsStack: () => void;
+};
+const updateStatusBar = statusBar._updatePropsStack;
+let statusBarTimers: unknown = null;
+statusBar._updatePropsStack = () => {
+  if (statusBarTimers !== globalThis.clearImmediate) statusBar._updateImmediate = null;
+  statusBarTimers = globalThis.clearImmediate;
+  updateStatusBar();
+};
 
 export interface Contexts {
   readonly app: Partial<AppState>;
