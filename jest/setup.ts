@@ -1,4 +1,5 @@
 /* Native modules have no native side under Jest: official mocks, or small in-memory fakes of ours. */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports resolve */
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
