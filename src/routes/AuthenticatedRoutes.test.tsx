@@ -123,6 +123,13 @@ describe('drawer navigation', () => {
     expect(view.isDrawerOpen()).toBe(false);
   });
 
+  it('keeps the closed panel away from screen readers', async () => {
+    await renderSignedIn();
+    expect(screen.queryByRole('button', { name: 'Sair' })).toBeNull();
+    fireEvent.press(menuButton());
+    expect(screen.getByRole('button', { name: 'Sair' })).toBeTruthy();
+  });
+
   it.each([
     ['Perfil', 'profile'],
     ['Adicionar empreendimento', 'add-townhouse'],
@@ -172,8 +179,10 @@ describe('drawer navigation', () => {
     // Real I/O keeps running: only the timers are held.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+    // A double tap lands on the panel while it closes.
+    const exit = screen.getByRole('button', { name: 'Sair' });
+    fireEvent.press(exit);
+    fireEvent.press(exit);
     expect(view.isDrawerOpen()).toBe(false);
     act(() => jest.advanceTimersByTime(149));
     expect(view.contexts.app.launching).toBe(false);

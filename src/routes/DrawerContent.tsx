@@ -1,4 +1,4 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,6 +32,8 @@ function DrawerItem({ label, onPress, labelStyle }: ItemProps) {
 export function DrawerContent({ navigation }: Props) {
   const insets = useSafeAreaInsets();
   const { signOut } = useAuth();
+  // A closed panel still lies just off screen; screen readers must not walk into it.
+  const closed = useDrawerStatus() === 'closed';
   const signingOut = useRef(false);
   const signOutRef = useRef(signOut);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -60,6 +62,7 @@ export function DrawerContent({ navigation }: Props) {
 
   return (
     <ScrollView
+      aria-hidden={closed}
       bounces={false}
       overScrollMode="never"
       style={styles.panel}
