@@ -10,7 +10,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'default',
   icon: './src/assets/img/pravela-logo.png',
-  userInterfaceStyle: 'light',
   scheme: 'pravela',
   android: {
     package: 'br.app.pravela',
@@ -37,6 +36,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-secure-store',
-    ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    ['./plugins/withMainComponentName', 'pravela'],
+    ...(googleServicesFile
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
   ],
 });

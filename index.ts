@@ -1,8 +1,7 @@
 /**
- * Entry. The app record's name is "pravela" (APP_NAME), under which the root component is registered;
- * it is also registered as "main", the name Expo's native template and its web runner launch, so the
- * stock Android project and the web build start it too. The launcher's label "Pravela" is the app
- * config's `name`, which prebuild writes into the Android app's label.
+ * Entry. The app record's name is "pravela" (APP_NAME), under which the root component is registered
+ * and which the native projects launch (plugins/withMainComponentName). It is also registered as "main",
+ * the name Expo's web runner starts. The launcher's label "Pravela" is the app config's `name`.
  */
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
