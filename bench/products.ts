@@ -2,7 +2,7 @@
  * The products screen with a small and a large store from the backend: reply to first cards drawn,
  * "Filtrar" to the filtered list drawn (minus the 50 ms spinner), and how many cards are mounted.
  */
-import type { BrowserContextOptions } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { DEMO } from '../server/src/seed';
 import { button, field, see, tap } from '../e2e/lib/app';
@@ -33,7 +33,29 @@ interface Run {
   mountedFirst: number;
   mountedSettled: number;
   mountedFiltered: number;
-  shownAfterFilter: number;
+}
+
+/** Opens the panel, makes `change`, presses "Filtrar": ms from the press to the list drawn again, less the spinner. */
+async function applyTimed(page: Page, change: () => Promise<unknown>): Promise<number> {
+  await button(page, 'Filtros...').click();
+  await see(field(page, 'Pesquisar...'), 'the filter panel');
+  await change();
+  // Drawn again only once the spinner has replaced the cards after the press.
+  await page.evaluate(`(() => {
+    let gone = false;
+    delete window.__bench.marks.press;
+    window.__bench.onPress('press', 'Filtrar');
+    window.__bench.when('filtered', ${JSON.stringify(CARD)}, () => {
+      if (!window.__bench.marks.press) return false;
+      if (!document.querySelector(${JSON.stringify(CARD)})) gone = true;
+      return gone;
+    });
+  })()`);
+  await button(page, 'Filtrar').click();
+  const drawn = await mark(page, 'filtered');
+  const seen = await marks(page);
+  await page.waitForTimeout(300);
+  return drawn - seen.press! - SPINNER_MS;
 }
 
 async function once(
@@ -49,37 +71,31 @@ async function once(
     await page.evaluate(`window.__bench.when('cards', ${JSON.stringify(CARD)})`);
     await tap(page, 'Produtos');
     const drawn = await mark(page, 'cards');
+    const mountedFirst = (await marks(page))['cards:count'] ?? NaN;
     const reply = (await requests(page)).find((r) => r.path === '/api/products');
     if (!reply) throw new Error('no products request was seen');
     await page.waitForTimeout(SETTLE_MS);
     const mountedSettled = await page.locator(CARD).count();
 
-    await button(page, 'Filtros...').click();
-    await see(field(page, 'Pesquisar...'), 'the filter panel');
-    await page.getByRole('radio', { name: 'Preço Maior/Menor', exact: true }).click();
-    await page.getByRole('checkbox', { name: 'BEBIDAS', exact: true }).click();
-    await page.getByRole('checkbox', { name: 'DOCES', exact: true }).click();
-    // Drawn again only once the spinner has replaced the cards after the press.
-    await page.evaluate(`(() => {
-      let gone = false;
-      window.__bench.onPress('press', 'Filtrar');
-      window.__bench.when('filtered', ${JSON.stringify(CARD)}, () => {
-        if (!window.__bench.marks.press) return false;
-        if (!document.querySelector(${JSON.stringify(CARD)})) gone = true;
-        return gone;
-      });
-    })()`);
-    await button(page, 'Filtrar').click();
-    const filtered = await mark(page, 'filtered');
-    const seen = await marks(page);
+    // Three applications per visit: two categories in price order, the same again, one category.
+    const filtered: number[] = [];
+    const check = (name: string) => page.getByRole('checkbox', { name, exact: true }).click();
+    filtered.push(
+      await applyTimed(page, async () => {
+        await page.getByRole('radio', { name: 'Preço Maior/Menor', exact: true }).click();
+        await check('BEBIDAS');
+        await check('DOCES');
+      }),
+    );
+    filtered.push(await applyTimed(page, async () => undefined));
+    filtered.push(await applyTimed(page, () => check('DOCES')));
     await page.waitForTimeout(SETTLE_MS);
     return {
       firstCards: drawn - reply.end,
-      filtered: filtered - seen.press! - SPINNER_MS,
-      mountedFirst: seen['cards:count'] ?? NaN,
+      filtered: median(filtered),
+      mountedFirst,
       mountedSettled,
       mountedFiltered: await page.locator(CARD).count(),
-      shownAfterFilter: seen['filtered:count'] ?? NaN,
     };
   } catch (error) {
     await page.screenshot({ path: failureShot('products') }).catch(() => undefined);

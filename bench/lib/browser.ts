@@ -39,6 +39,16 @@ export interface Bench {
  * another run cannot pull files from under a measurement, and it carries source maps.
  */
 export async function webApp(): Promise<{ dir: string; bundle: Bundle }> {
+  // BENCH_WEB points the browser figures at another export of the app, e.g. a candidate change.
+  const other = process.env.BENCH_WEB;
+  if (other) {
+    const dir = path.resolve(other);
+    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const entry = html.match(/<script[^>]+src="\/?([^"]+\.js)"/)?.[1];
+    if (!entry) throw new Error(`no script in ${dir}/index.html`);
+    const file = path.join(dir, entry);
+    return { dir, bundle: { file, chunks: [], map: `${file}.map` } };
+  }
   await runScript('copy-zxing-wasm.mjs');
   const env = {
     EXPO_PUBLIC_API_ORIGIN: API_ORIGIN_PLACEHOLDER,
