@@ -21,6 +21,7 @@ import { detail, median, ms, ratio, reportFigure } from './lib/report';
 
 const LAUNCH_TIMER_MS = 250;
 const TARGET = 1.5;
+const CONTENTS = ['/api/how-to-buy', '/api/faq', '/api/send-sugestion', '/api/satisfaction-survey'];
 
 const SELECTORS = {
   blank: '[data-testid="blank-ready"]',
@@ -34,16 +35,23 @@ async function once(
   kind: Kind,
   origin: string,
   state?: Awaited<ReturnType<BrowserContext['storageState']>>,
-): Promise<{ drawn: number; session: number }> {
+): Promise<{ drawn: number; session: number; contents: number }> {
   const context = await bench.context([origin], kind === 'home' ? state : undefined);
   await context.addInitScript(`window.__bench.when('drawn', ${JSON.stringify(SELECTORS[kind])})`);
   const page = await context.newPage();
   try {
     await page.goto(`${origin}/`);
     const drawn = await mark(page, 'drawn');
-    const user = (await requests(page)).find((r) => r.path === '/api/user' && r.method === 'GET');
+    const seen = await requests(page);
+    const user = seen.find((r) => r.path === '/api/user' && r.method === 'GET');
     if (kind === 'home' && !user) throw new Error('the stored session was not restored');
-    return { drawn, session: user ? user.end - user.start : 0 };
+    // The grid waits for the store contents, loaded 300 ms after the session and the selection settle.
+    const contents = Math.max(...seen.filter((r) => CONTENTS.includes(r.path)).map((r) => r.end));
+    return {
+      drawn,
+      session: user ? user.end - user.start : 0,
+      contents: user ? contents - user.end : NaN,
+    };
   } finally {
     await context.close();
   }
@@ -59,6 +67,7 @@ async function main() {
     const state = await signedIn(bench, app.origin, DEMO.adult.email, DEMO.adult.password);
     const times: Record<Kind, number[]> = { blank: [], login: [], home: [] };
     const sessions: number[] = [];
+    const contentWaits: number[] = [];
     const origins: Record<Kind, string> = {
       blank: base.origin,
       login: app.origin,
@@ -67,11 +76,12 @@ async function main() {
     console.log(`Cold start: ${RUNS} runs each after a warm-up, fresh context per run, medians`);
     for (let run = -1; run < RUNS; run += 1) {
       for (const kind of ['blank', 'login', 'home'] as Kind[]) {
-        const { drawn, session } = await once(bench, kind, origins[kind], state);
+        const { drawn, session, contents } = await once(bench, kind, origins[kind], state);
         if (run < 0) continue;
         if (kind === 'home') {
           times.home.push(drawn - LAUNCH_TIMER_MS - session);
           sessions.push(session);
+          contentWaits.push(contents);
         } else times[kind].push(kind === 'login' ? drawn - LAUNCH_TIMER_MS : drawn);
       }
     }
@@ -83,6 +93,10 @@ async function main() {
     detail(
       `home grid drawn - 250 ms - GET /api/user (median ${ms(median(sessions))}): ${ms(homeMs)} -> ` +
         ratio(homeMs / blankMs),
+    );
+    detail(
+      `  the grid waits for the store contents, which arrive ${ms(median(contentWaits))} after the ` +
+        'session reply (their 300 ms debounce included)',
     );
     const worst = Math.max(loginMs, homeMs) / blankMs;
     reportFigure({
