@@ -46,8 +46,9 @@ function ReleasedControls() {
 }
 
 const state = () => screen.getByTestId('state', { includeHiddenElements: true }).props.children;
+// The controls are pressed even while the overlay hides them: they stand in for the providers beneath.
 const press = (name: string) =>
-  fireEvent.press(screen.getByRole('button', { name, includeHiddenElements: true }));
+  fireEvent.press(screen.getByLabelText(name, { includeHiddenElements: true }));
 const overlay = () => screen.queryByTestId('launch-screen', { includeHiddenElements: true });
 
 it('starts launching and not mounted, with the overlay over children that stay mounted', () => {
@@ -61,6 +62,26 @@ it('starts launching and not mounted, with the overlay over children that stay m
   press('hide');
   expect(overlay()).toBeNull();
   expect(state()).toBe('false/false');
+});
+
+it('keeps the screens beneath the overlay out of reach of screen readers, Android included', () => {
+  render(
+    <AppProvider>
+      <Controls />
+    </AppProvider>,
+  );
+  expect(screen.queryByRole('button', { name: 'hide' })).toBeNull();
+  let container = screen.getByTestId('state', { includeHiddenElements: true }).parent;
+  while (container && container.props.importantForAccessibility === undefined) {
+    container = container.parent;
+  }
+  expect(container?.props.importantForAccessibility).toBe('no-hide-descendants');
+
+  press('hide');
+  expect(screen.getByRole('button', { name: 'show' })).toBeTruthy();
+  press('show');
+  expect(screen.queryByRole('button', { name: 'show' })).toBeNull();
+  expect(screen.getByTestId('state', { includeHiddenElements: true })).toBeTruthy();
 });
 
 it('sets the flag whatever its value, and flips it from the value as last rendered', () => {

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { LaunchScreen } from '@/app/LaunchScreen';
 
@@ -45,7 +46,15 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   return (
     <AppContext.Provider value={value}>
-      {children}
+      {/* The overlay only blocks touches, and Android's screen readers honour no modal view, so the
+          screens beneath leave the accessibility tree while it shows; they stay mounted and running. */}
+      <View
+        style={styles.content}
+        aria-hidden={launching}
+        importantForAccessibility={launching ? 'no-hide-descendants' : 'auto'}
+      >
+        {children}
+      </View>
       {launching ? <LaunchScreen /> : null}
     </AppContext.Provider>
   );
@@ -66,3 +75,5 @@ export function useLaunchRelease(): void {
     return () => clearTimeout(timer);
   }, [mounted, toggleLaunching]);
 }
+
+const styles = StyleSheet.create({ content: { flex: 1 } });
