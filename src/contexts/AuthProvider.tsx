@@ -14,6 +14,7 @@ import { t } from '@/i18n';
 import { api } from '@/services/api';
 import {
   getCurrentUser,
+  isRecord,
   sendDeleteAccount,
   sendLogin,
   sendLogout,
@@ -40,10 +41,6 @@ export interface AuthState {
 const AuthContext = createContext<AuthState | null>(null);
 
 const SESSION_KEYS = ['user', 'token', 'townhouses', 'townhouse'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /** A refusal of the session token: status 401, or the backend's own word for it. */
 export function isSessionRefusal(error: unknown): boolean {

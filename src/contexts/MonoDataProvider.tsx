@@ -17,6 +17,7 @@ import {
   getHowBuy,
   getSatisfactionSurvey,
   getSugestion,
+  isRecord,
   sendLegalAgeGrantAccess,
   sendNewTownhouse,
   sendOpenFridge,
@@ -64,10 +65,6 @@ const MonoDataContext = createContext<MonoDataState>({} as MonoDataState);
 export const CONTENT_LOAD_DELAY_MS = 300;
 const BASE_PHONE: string = settings.basePhone;
 export const TOWNHOUSE_ADDED_WAIT_MS = 250;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Plain code-unit order, stable for equal names. */
 export function sortByName(list: readonly Townhouse[]): Townhouse[] {

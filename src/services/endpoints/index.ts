@@ -24,6 +24,7 @@ export {
   sendLegalAgeGrantAccess,
 } from './townhouse';
 export { getHowBuy, getFAQ, getSugestion, getSatisfactionSurvey } from './contents';
+export { isRecord } from './envelope';
 
 /** The whole endpoint catalogue. */
 export const endpoints = {
