@@ -151,32 +151,52 @@ describe('store contents', () => {
     await contentsLoaded(view);
     expect(requestsTo('/api/satisfaction-survey')).toHaveLength(1);
 
-    act(() => view.contexts.mono.defineTownhouse(jardim));
-    await pause(100);
-    act(() => view.contexts.mono.defineTownhouse(aguas));
-    await pause(250);
-    expect(requestsTo('/api/satisfaction-survey')).toHaveLength(1);
-    await waitFor(() =>
-      expect(view.contexts.mono.options.satisfactionSurvey).toEqual({
-        link: 'https://survey.test/3',
-      }),
-    );
+    // Only the app's timers are faked; sockets and promises keep running.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      act(() => view.contexts.mono.defineTownhouse(jardim));
+      act(() => jest.advanceTimersByTime(299));
+      act(() => view.contexts.mono.defineTownhouse(aguas));
+      act(() => jest.advanceTimersByTime(299));
+      await act(async () => {});
+      expect(view.contexts.mono.fechingOptions).toBe(false);
+      act(() => jest.advanceTimersByTime(1));
+      expect(view.contexts.mono.fechingOptions).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+    await contentsLoaded(view);
+    expect(view.contexts.mono.options.satisfactionSurvey).toEqual({
+      link: 'https://survey.test/3',
+    });
     expect(requestsTo('/api/satisfaction-survey').map(townhouseOf)).toEqual(['2', '3']);
   });
 
-  it('lets the later of two overlapping loads win', async () => {
+  it('lets the later of two overlapping loads win, even when the earlier answers last', async () => {
     const view = await signedIn([vila, jardim]);
     await contentsLoaded(view);
+    let answerEarlier: (() => void) | undefined;
     routes['/api/satisfaction-survey'] = (request, res) => {
-      const id = townhouseOf(request);
-      const answer = () => ok({ link: `https://survey.test/${id}` })(request, res);
-      if (id === '1') setTimeout(answer, 700);
+      const answer = () =>
+        ok({ link: `https://survey.test/${townhouseOf(request)}` })(request, res);
+      if (townhouseOf(request) === '1') answerEarlier = answer;
       else answer();
     };
     act(() => view.contexts.mono.defineTownhouse(jardim));
-    await pause(350);
+    await waitFor(() => expect(answerEarlier).toBeDefined());
     act(() => view.contexts.mono.defineTownhouse(vila));
-    await pause(1100);
+    await waitFor(() => expect(requestsTo('/api/satisfaction-survey')).toHaveLength(3));
+    await contentsLoaded(view);
+    expect(view.contexts.mono.options.satisfactionSurvey).toEqual({
+      link: 'https://survey.test/2',
+    });
+
+    answerEarlier!();
+    // The cached fetch stores the reply before it hands it on; once stored, the earlier load has spoken.
+    await waitFor(async () =>
+      expect(await getAsyncData('satisfaction-survey')).toContain('survey.test/1'),
+    );
+    await act(async () => {});
     expect(requestsTo('/api/satisfaction-survey').map(townhouseOf)).toEqual(['2', '1', '2']);
     expect(view.contexts.mono.options.satisfactionSurvey).toEqual({
       link: 'https://survey.test/2',
