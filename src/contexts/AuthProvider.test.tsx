@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { t } from '@/i18n';
 import { json, startServer } from '@/services/__tests__/httpServer';
@@ -195,6 +195,28 @@ describe('expired token', () => {
     expect(view.contexts.auth).toMatchObject({ isAuthenticated: false, user: null });
     expect(view.contexts.app.launching).toBe(false);
     expect(log.mock.calls.filter(([line]) => line === 'logout err')).toHaveLength(1);
+  });
+
+  it('gives the next signed-in stretch its own expiry and notice', async () => {
+    await backend.storeSession(DEMO.adult.email);
+    const view = await mount();
+    for (const round of [1, 2]) {
+      await backend.devPost('revoke-tokens', { email: DEMO.adult.email });
+      await act(() => getHowBuy().catch(() => undefined));
+      await waitFor(() => expect(screen.getByText(expired)).toBeTruthy(), { timeout: 3000 });
+      expect(view.contexts.auth.isAuthenticated).toBe(false);
+      fireEvent.press(screen.getByRole('button', { name: t('components.toast.close') }));
+      await waitFor(() => expect(screen.queryByText(expired)).toBeNull());
+      if (round === 1) {
+        await act(() =>
+          view.contexts.auth.signIn({
+            email: DEMO.adult.email,
+            password: DEMO_PASSWORD,
+            fcmToken: '',
+          }),
+        );
+      }
+    }
   });
 
   it('treats the message "Unauthenticated." under another status like a 401', async () => {
