@@ -313,6 +313,16 @@ describe('profile and account', () => {
     );
   });
 
+  it('signs out with the expiry notice when the deletion is refused for an expired token', async () => {
+    await backend.storeSession(DEMO.newbie.email);
+    const view = await mount();
+    await backend.devPost('revoke-tokens', { email: DEMO.newbie.email });
+    expect(await failureOf(() => view.contexts.auth.deleteAccount())).toThrow('Unauthenticated.');
+    await waitFor(() => expect(screen.getByText(expired)).toBeTruthy());
+    expect(view.contexts.auth.isAuthenticated).toBe(false);
+    expect(view.contexts.app.launching).toBe(false);
+  });
+
   it('lowers the overlay and stays signed in when the deletion fails', async () => {
     await backend.storeSession(DEMO.newbie.email);
     const view = await mount();

@@ -135,6 +135,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
+  const expire = useCallback(async () => {
+    await signOut();
+    toast(toastRef.current, {
+      title: 'Ops...',
+      message: t('expired-token'),
+      options: { action: 'error' },
+    });
+  }, [signOut]);
+
   const deleteAccount = useCallback(async () => {
     try {
       leaving.current = true;
@@ -142,11 +151,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await sendDeleteAccount();
     } catch (error) {
       leaving.current = false;
-      toggleLaunching?.(false);
+      // The hook let this refusal pass as part of the leaving; the token is dead all the same.
+      if (isSessionRefusal(error)) void expire();
+      else toggleLaunching?.(false);
       throw onError(error);
     }
     await signOut();
-  }, [toggleLaunching, signOut]);
+  }, [toggleLaunching, signOut, expire]);
 
   const initialized = useRef(false);
   useEffect(() => {
@@ -175,23 +186,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!isAuthenticated) return undefined;
     // One expiry per signed-in stretch: a burst of refused requests gives one sign-out and one notice.
     let expired = false;
-    const handleUnauthorized = async () => {
-      await signOut();
-      toast(toastRef.current, {
-        title: 'Ops...',
-        message: t('expired-token'),
-        options: { action: 'error' },
-      });
-    };
     const id = api.interceptors.response.use(undefined, (error: unknown) => {
       if (!expired && !leaving.current && isSessionRefusal(error)) {
         expired = true;
-        void handleUnauthorized();
+        void expire();
       }
       return Promise.reject(error);
     });
     return () => api.interceptors.response.eject(id);
-  }, [isAuthenticated, signOut]);
+  }, [isAuthenticated, expire]);
 
   const value = useMemo<AuthState>(
     () => ({
