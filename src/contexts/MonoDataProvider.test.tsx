@@ -79,7 +79,6 @@ async function signedIn(
 
 const contentsLoaded = (view: ProvidersRender) =>
   waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false));
-const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 /** The error of an operation run inside act; a rejection that escapes act unsettles later renders. */
 async function failureOf(operation: () => Promise<unknown>): Promise<() => never> {
