@@ -27,7 +27,7 @@ const TARGET = 1.5;
 const CARD = '[data-testid="product-item"]';
 const SETTLE_MS = 1500;
 
-interface Run {
+export interface Run {
   firstCards: number;
   filtered: number;
   mountedFirst: number;
@@ -58,7 +58,7 @@ async function applyTimed(page: Page, change: () => Promise<unknown>): Promise<n
   return drawn - seen.press! - SPINNER_MS;
 }
 
-async function once(
+export async function visit(
   bench: Bench,
   origin: string,
   state: BrowserContextOptions['storageState'],
@@ -118,7 +118,7 @@ async function main() {
     for (let run = -1; run < RUNS; run += 1) {
       for (const size of SIZES) {
         how = await setProducts(bench.backend, townhouseId, size);
-        const result = await once(bench, app.origin, state);
+        const result = await visit(bench, app.origin, state);
         if (run >= 0) runs[size]!.push(result);
       }
     }
@@ -147,7 +147,9 @@ async function main() {
   }
 }
 
-void main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  void main().catch((error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exitCode = 1;
+  });
+}
