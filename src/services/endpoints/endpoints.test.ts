@@ -161,6 +161,14 @@ describe('requests on the wire', () => {
     await sendNewTownhouse('PRV/TH?x=1#y');
     expect(lastRequest().url).toBe('/api/townhouse/PRV%2FTH%3Fx%3D1%23y?lang=pt_br');
   });
+
+  it.each(['.', '..'])(
+    'sends no request for the code "%s", which no path segment can hold',
+    async (code) => {
+      await expect(sendNewTownhouse(code)).rejects.toThrow(t('validations.generic'));
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe('reading the envelope', () => {

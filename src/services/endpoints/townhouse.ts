@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import { api } from '@/services/api';
 import type { AccessRequest, TownhouseReply } from '@/services/types';
 import { onError } from '@/services/utils';
@@ -7,6 +8,8 @@ import { isRecord, isRequestFailure, readContent, readMessage } from './envelope
 /** A reply of another shape counts as none; the store context then reports the generic failure. */
 export async function sendNewTownhouse(code: string): Promise<TownhouseReply | undefined> {
   try {
+    // URL parsing resolves "." and ".." segments even when encoded: the request would leave "/townhouse/".
+    if (code === '.' || code === '..') throw t('validations.generic');
     const { data } = await api.get(`/townhouse/${encodeURIComponent(code)}`);
     const content = readContent(data);
     return isRecord(content) ? (content as TownhouseReply) : undefined;
