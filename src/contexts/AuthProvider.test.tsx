@@ -326,6 +326,8 @@ describe('profile and account', () => {
   it('lowers the overlay and stays signed in when the deletion fails', async () => {
     await backend.storeSession(DEMO.newbie.email);
     const view = await mount();
+    // The one-shot fault must meet the deletion, not the store contents loaded after sign-in.
+    await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false), { timeout: 5000 });
     await backend.devPost('fault', { mode: 'fail' });
     expect(await failureOf(() => view.contexts.auth.deleteAccount())).toThrow(t('errors.unknown'));
     expect(view.contexts.app.launching).toBe(false);
