@@ -112,7 +112,7 @@ export async function startBench(): Promise<Bench> {
  * Installed in every page before its scripts run. `__bench.when(name, selector)` records the time
  * (performance.now(), from navigation start) of the first frame in which an element matching
  * `selector` is laid out and is what the user sees at its centre, so a screen still under the launch
- * overlay does not count, and how many elements match then (\`<name>:count\`). \`__bench.requests\`
+ * overlay does not count, and how many elements match then (`<name>:count`). `__bench.requests`
  * records every XHR and fetch: path, start, end.
  * A string, not a function: the TS compiler would add helpers the page does not have.
  */
@@ -132,31 +132,18 @@ export const PROBE = `
     }
     return false;
   };
-  let queued = false;
-  const check = (inFrame) => {
+  // Checked once per frame, in requestAnimationFrame: what is found then is painted in that frame,
+  // and no layout is forced between the app's own DOM changes.
+  const frame = () => {
     for (const watch of watches) {
       if (watch.done || !watch.ready() || !shown(watch.selector)) continue;
       watch.done = true;
-      const record = () => {
-        marks[watch.name] = performance.now();
-        marks[watch.name + ':count'] = document.querySelectorAll(watch.selector).length;
-      };
-      if (inFrame) record();
-      else requestAnimationFrame(record);
+      marks[watch.name] = performance.now();
+      marks[watch.name + ':count'] = document.querySelectorAll(watch.selector).length;
     }
-  };
-  const frame = () => {
-    check(true);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  const start = () => {
-    new MutationObserver(() => check(false)).observe(document.documentElement, {
-      subtree: true, childList: true, attributes: true, characterData: true,
-    });
-  };
-  if (document.documentElement) start();
-  else document.addEventListener('DOMContentLoaded', start);
 
   const pathOf = (url) => { try { return new URL(url, location.href).pathname; } catch { return String(url); } };
   const open = XMLHttpRequest.prototype.open;
@@ -188,7 +175,6 @@ export const PROBE = `
     when(name, selector, ready) {
       delete marks[name];
       watches.push({ name, selector, done: false, ready: ready || (() => true) });
-      check(false);
     },
     mark(name) { marks[name] = performance.now(); },
     /** Marks \`name\` when the user starts pressing the button labelled \`label\`. */
