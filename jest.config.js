@@ -1,6 +1,4 @@
 const shared = {
-  // Tests talk to a real local server; on a loaded machine a whole journey can take several seconds.
-  testTimeout: 20000,
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The browser build of axios cannot reach a real local server under Jest.
@@ -9,6 +7,8 @@ const shared = {
 };
 
 module.exports = {
+  // Tests talk to a real local server; on a loaded machine a whole journey can take several seconds.
+  testTimeout: 20000,
   projects: [
     {
       ...shared,
