@@ -114,7 +114,7 @@ async function main() {
   reportFigure({
     name: 'Bundle',
     value:
-      `our code + libraries ${ratio(added)} the blank Android bundle ` +
+      `our code + libraries ${added.toFixed(3)}x the blank Android bundle ` +
       `(whole bundle ${ratio(ratios['android (Hermes)']!)}, web ${ratio(ratios.web!)})`,
     target: `<= ${TARGET}x`,
     meets: added <= TARGET,
