@@ -5,15 +5,19 @@ import { makeProducts } from './products';
 
 /**
  * Replaces a development's products with `count` generated sellable ones. Uses the backend's dev
- * route when it has one; until then it writes the generated rows into this run's own database file.
+ * route when it has one (pictures from its own set); until then it writes the generated rows into
+ * this run's own database file.
  */
 export async function setProducts(
   backend: Backend,
   townhouseId: number,
   count: number,
 ): Promise<'route' | 'database'> {
+  const generated = makeProducts(count, () => '').map(
+    ({ imageUrl: _unused, ...product }) => product,
+  );
   const reply = await backend.request('POST', 'dev/products', {
-    body: { townhouse_id: townhouseId, count },
+    body: { townhouse_id: townhouseId, products: generated },
   });
   if (reply.status < 400 && reply.body.status !== false) return 'route';
 
