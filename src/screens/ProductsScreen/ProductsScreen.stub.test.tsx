@@ -41,23 +41,29 @@ function manyProducts(count: number): Product[] {
 const mountedCards = () => screen.queryAllByTestId('product-item').length;
 
 describe('a store of 5,000 products', () => {
-  it('mounts only a screenful of cards, and applying a search reuses the search forms', async () => {
+  it('mounts only a screenful of cards, and searches work each description out once', async () => {
+    const slugify = jest.spyOn(formatters, 'slugify');
     await openStore(manyProducts(5000));
     await screen.findByText('Produto 00000 açaí');
     const mounted = mountedCards();
     // A few rows of cards (16 on Jest's 750-wide window), never the whole store.
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(100);
+    // The first cards come before any description is made searchable.
+    expect(slugify.mock.calls.length).toBeLessThan(50);
 
-    const slugify = jest.spyOn(formatters, 'slugify');
-    fireEvent.press(screen.getByRole('button', { name: 'Filtros...' }));
-    fireEvent.changeText(screen.getByLabelText('Pesquisar...'), 'ACAI');
-    fireEvent.press(screen.getByRole('button', { name: 'Filtrar' }));
-    expect(screen.getByLabelText('Carregando...')).toBeTruthy();
-    await screen.findByText('Produto 00010 açaí');
+    const search = async (text: string, shown: string) => {
+      fireEvent.press(screen.getByRole('button', { name: 'Filtros...' }));
+      fireEvent.changeText(screen.getByLabelText('Pesquisar...'), text);
+      fireEvent.press(screen.getByRole('button', { name: 'Filtrar' }));
+      expect(screen.getByLabelText('Carregando...')).toBeTruthy();
+      await screen.findByText(shown);
+    };
+    await search('ACAI', 'Produto 00010 açaí');
+    slugify.mockClear();
+    await search('00020 acai', 'Produto 00020 açaí');
 
-    const searchCalls = slugify.mock.calls.filter(([text]) => text === 'ACAI').length;
-    expect(searchCalls).toBeGreaterThan(0);
+    expect(slugify.mock.calls.filter(([text]) => text === '00020 acai').length).toBeGreaterThan(0);
     // Only the search and the two category boxes are slugified, not the 5,000 descriptions again.
     expect(slugify.mock.calls.length).toBeLessThan(50);
     expect(mountedCards()).toBeLessThan(100);

@@ -22,7 +22,7 @@ export interface PreparedProduct {
   description: string;
   categoryName: string;
   category: string;
-  search: string;
+  readonly search: string;
   price: number;
 }
 
@@ -49,14 +49,20 @@ function priceKey(value: unknown): number {
 }
 
 export function prepareProducts(products: readonly Product[]): PreparedProduct[] {
-  return products.map((product) => ({
-    product,
-    description: text(product.description),
-    categoryName: text(product.categoryName),
-    category: categoryForm(product.categoryName),
-    search: searchForm(product.description),
-    price: priceKey(product.price),
-  }));
+  return products.map((product) => {
+    // Worked out at the first search and kept: a large store draws its first cards without paying for it.
+    let search: string | undefined;
+    return {
+      product,
+      description: text(product.description),
+      categoryName: text(product.categoryName),
+      category: categoryForm(product.categoryName),
+      get search() {
+        return (search ??= searchForm(product.description));
+      },
+      price: priceKey(product.price),
+    };
+  });
 }
 
 /** Category forms of the products: blanks dropped, no repeats, in code-unit order. */
