@@ -48,28 +48,58 @@ function priceKey(value: unknown): number {
   return Number.isNaN(price) ? 0 : price;
 }
 
+// One shape for every prepared product, with the search form on the prototype: a getter per object
+// would cost a closure and a slow object for each of thousands of products.
+class Prepared implements PreparedProduct {
+  private searchText: string | undefined;
+  constructor(
+    readonly product: Product,
+    readonly description: string,
+    readonly categoryName: string,
+    readonly category: string,
+    readonly price: number,
+  ) {}
+
+  // Worked out at the first search and kept: a large store draws its first cards without paying for it.
+  get search(): string {
+    return (this.searchText ??= searchForm(this.product.description));
+  }
+}
+
+/** Category forms by the name as received: a store has thousands of products but few categories. */
+function categoryForms(): (value: unknown) => string {
+  const forms = new Map<unknown, string>();
+  return (value) => {
+    let form = forms.get(value);
+    if (form === undefined) {
+      form = categoryForm(value);
+      forms.set(value, form);
+    }
+    return form;
+  };
+}
+
 export function prepareProducts(products: readonly Product[]): PreparedProduct[] {
-  return products.map((product) => {
-    // Worked out at the first search and kept: a large store draws its first cards without paying for it.
-    let search: string | undefined;
-    return {
-      product,
-      description: text(product.description),
-      categoryName: text(product.categoryName),
-      category: categoryForm(product.categoryName),
-      get search() {
-        return (search ??= searchForm(product.description));
-      },
-      price: priceKey(product.price),
-    };
-  });
+  const formOf = categoryForms();
+  return products.map(
+    (product) =>
+      new Prepared(
+        product,
+        text(product.description),
+        text(product.categoryName),
+        formOf(product.categoryName),
+        priceKey(product.price),
+      ),
+  );
 }
 
 /** Category forms of the products: blanks dropped, no repeats, in code-unit order. */
 export function buildCategoryList(products: readonly Product[]): string[] {
+  const names = new Set<unknown>();
+  for (const product of products) names.add(product.categoryName);
   const forms = new Set<string>();
-  for (const product of products) {
-    const form = categoryForm(product.categoryName);
+  for (const name of names) {
+    const form = categoryForm(name);
     if (form) forms.add(form);
   }
   return [...forms].sort(byCodeUnits);
@@ -102,11 +132,14 @@ export function filterProducts(
   const categories = values?.categories?.length ? new Set(values.categories) : null;
   const search = values?.search ? searchForm(values.search) : '';
 
-  const kept = prepared.filter(
-    (item) =>
-      (!categories || (item.category !== '' && categories.has(item.category))) &&
-      (!search || item.search.includes(search)),
-  );
+  const kept =
+    categories || search
+      ? prepared.filter(
+          (item) =>
+            (!categories || (item.category !== '' && categories.has(item.category))) &&
+            (!search || item.search.includes(search)),
+        )
+      : prepared.slice();
   return kept.sort(compareFor(values?.order)).map((item) => item.product);
 }
 

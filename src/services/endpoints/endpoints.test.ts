@@ -374,6 +374,17 @@ describe('getProducts', () => {
     expect(list[0]!.categoryName).toBe('Bebidas');
   });
 
+  it('orders by the trimmed descriptions when only the untrimmed ones are in order', async () => {
+    server.reply(
+      ok([
+        product({ id: 1, description: ' Zebra' }),
+        product({ id: 2, description: 'Abacaxi' }),
+        product({ id: 3, description: 'Abacaxi ' }),
+      ]),
+    );
+    expect((await getProducts(1)).map((p) => p.id)).toEqual([2, 3, 1]);
+  });
+
   it('gives an empty list for a reply without content and fails on a false status', async () => {
     server.reply(json(200, { status: true }));
     await expect(getProducts(1)).resolves.toEqual([]);

@@ -16,7 +16,8 @@ function isListable(item: unknown): item is Product {
   if (!isRecord(item)) return false;
   if (!(Number(item.quantity) > 0)) return false;
   if (item.price === 0) return false;
-  return REQUIRED.every((field) => item[field] != null && item[field] !== '');
+  for (const field of REQUIRED) if (item[field] == null || item[field] === '') return false;
+  return true;
 }
 
 /** Plain code-unit order on purpose: capitals before small letters, accented letters after all others. */
@@ -26,18 +27,25 @@ function byCodeUnits(a: string, b: string): number {
 
 /** Kept products, trimmed and ordered by description; equal descriptions keep the reply's order. */
 export function arrangeProducts(items: readonly unknown[]): Product[] {
-  return items
-    .filter(isListable)
-    .map((item, index) => ({
-      index,
-      product: {
-        ...item,
-        description: String(item.description).trim(),
-        categoryName: String(item.categoryName).trim(),
-      },
-    }))
-    .sort((a, b) => byCodeUnits(a.product.description, b.product.description) || a.index - b.index)
-    .map(({ product }) => product);
+  const kept: Product[] = [];
+  // The backend usually hands them over already in this order; then the sort is skipped.
+  let ordered = true;
+  for (const item of items) {
+    if (!isListable(item)) continue;
+    const description = String(item.description).trim();
+    const categoryName = String(item.categoryName).trim();
+    // Most replies come trimmed: those items are kept as they are rather than copied.
+    const product: Product =
+      description === item.description && categoryName === item.categoryName
+        ? item
+        : { ...item, description, categoryName };
+    const last = kept[kept.length - 1];
+    if (ordered && last && byCodeUnits(last.description, product.description) > 0) ordered = false;
+    kept.push(product);
+  }
+  if (ordered) return kept;
+  // Array.prototype.sort is stable, so equal descriptions keep the reply's order.
+  return kept.sort((a, b) => byCodeUnits(a.description, b.description));
 }
 
 export async function getProducts(townhouseId: number | string): Promise<Product[]> {
