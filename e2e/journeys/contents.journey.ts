@@ -123,8 +123,13 @@ journey(
           'the other social links',
         );
         await homeButton(page, 'FAQ').click();
+        const before = chats().length;
         await button(page, 'CLIQUE AQUI').click();
-        const chat = await eventually(async () => chats().at(-1)!);
+        // The link opens a moment after the press.
+        const chat = await eventually(async () => {
+          assert.ok(chats().length > before, 'the FAQ chat link was opened');
+          return chats().at(-1)!;
+        });
         assert.equal(
           chat,
           `${WHATSAPP}/send?phone=${SUPPORT_PHONE}&text=Ol%C3%A1,%20sou%20do%20Vila%20Bela%20Vista%20e%20gostaria%20de%20tirar%20uma%20d%C3%BAvida.`,
