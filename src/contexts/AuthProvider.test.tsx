@@ -7,7 +7,7 @@ import { setApiOrigin } from '@/services/api';
 import { getHowBuy } from '@/services/endpoints';
 import { getAsyncData, setAsyncData } from '@/services/utils';
 import { DEMO, DEMO_PASSWORD, startBackend, type TestBackend } from '@/test/backend';
-import { renderWithProviders, type ProvidersRender } from '@/test/render';
+import { failureOf, renderWithProviders, type ProvidersRender } from '@/test/render';
 
 import { useAppHook } from './AppProvider';
 import { useAuth } from './AuthProvider';
@@ -65,20 +65,6 @@ async function withStoreWrites(before: (key: string) => unknown, body: () => Pro
   } finally {
     setItem.mockImplementation(write);
   }
-}
-
-/** The error of an operation run inside act; a rejection that escapes act unsettles later renders. */
-async function failureOf(operation: () => Promise<unknown>): Promise<() => never> {
-  let caught: unknown = new Error('the operation did not fail');
-  await act(() =>
-    operation().then(
-      () => undefined,
-      (error: unknown) => void (caught = error),
-    ),
-  );
-  return () => {
-    throw caught;
-  };
 }
 
 describe('restore at start', () => {

@@ -13,7 +13,7 @@ import {
 import { setApiOrigin } from '@/services/api';
 import type { Townhouse } from '@/services/types';
 import { getAsyncData, setAsyncData } from '@/services/utils';
-import { renderWithProviders, type ProvidersRender } from '@/test/render';
+import { failureOf, renderWithProviders, type ProvidersRender } from '@/test/render';
 
 import { isAdult, useMonoData, whatsappLink } from './MonoDataProvider';
 
@@ -79,20 +79,6 @@ async function signedIn(
 
 const contentsLoaded = (view: ProvidersRender) =>
   waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false));
-
-/** The error of an operation run inside act; a rejection that escapes act unsettles later renders. */
-async function failureOf(operation: () => Promise<unknown>): Promise<() => never> {
-  let caught: unknown = new Error('the operation did not fail');
-  await act(() =>
-    operation().then(
-      () => undefined,
-      (error: unknown) => void (caught = error),
-    ),
-  );
-  return () => {
-    throw caught;
-  };
-}
 
 describe('townhouses of the signed-in user', () => {
   it('selects the first stored townhouse, before sorting, and shows the list sorted by name', async () => {

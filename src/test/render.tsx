@@ -18,7 +18,7 @@
  * `renderApp()` renders the whole app tree (providers and both real navigators) the same way.
  */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, waitFor, type RenderResult } from '@testing-library/react-native';
+import { act, render, waitFor, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StatusBar, Text } from 'react-native';
 
@@ -172,4 +172,18 @@ export function renderApp(options: Pick<RenderOptions, 'push'> = {}): ProvidersR
     </Providers>,
   );
   return withHelpers(result, snapshot);
+}
+
+/** The error of an operation run inside act; a rejection that escapes act unsettles later renders. */
+export async function failureOf(operation: () => Promise<unknown>): Promise<() => never> {
+  let caught: unknown = new Error('the operation did not fail');
+  await act(() =>
+    operation().then(
+      () => undefined,
+      (error: unknown) => void (caught = error),
+    ),
+  );
+  return () => {
+    throw caught;
+  };
 }
