@@ -1,13 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UIProvider } from '@/components/ui';
 import { AppProvider, AuthProvider, FirebaseProvider, MonoDataProvider } from '@/contexts';
 import { linking } from '@/routes/linking';
 import type { PushClient } from '@/services/push/push.types';
+
+import { GestureRoot } from './GestureRoot';
 
 export interface ProvidersProps {
   children: ReactNode;
@@ -21,7 +22,7 @@ const webLinking = Platform.OS === 'web' ? linking : undefined;
 /** The fixed provider stack; gestures (drawer, sheets) need their root view outermost. */
 export function Providers({ children, pushClient }: ProvidersProps) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <AppProvider>
         <SafeAreaProvider>
           <UIProvider colorMode="light">
@@ -35,7 +36,7 @@ export function Providers({ children, pushClient }: ProvidersProps) {
           </UIProvider>
         </SafeAreaProvider>
       </AppProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,10 +1,25 @@
-import { useAuth, useLaunchRelease } from '@/contexts';
-import { AuthenticatedRoutes } from '@/routes/AuthenticatedRoutes';
-import { UnauthenticatedRoutes } from '@/routes/UnauthenticatedRoutes';
+import { useAppHook, useAuth, useLaunchRelease } from '@/contexts';
+
+import { deferredComponent } from './deferredComponent';
+
+const SignedIn = deferredComponent(() =>
+  import('@/routes/AuthenticatedRoutes').then((module) => module.AuthenticatedRoutes),
+);
+const SignedOut = deferredComponent(() =>
+  import('@/routes/UnauthenticatedRoutes').then((module) => module.UnauthenticatedRoutes),
+);
 
 /** The signed-in or the signed-out navigator, swapped whole when the session changes. */
 export function Routes() {
-  useLaunchRelease();
+  const { mounted } = useAppHook();
   const { isAuthenticated } = useAuth();
-  return isAuthenticated ? <AuthenticatedRoutes /> : <UnauthenticatedRoutes />;
+  // Both are asked for at once: whichever the restore ends in, its code is on the way.
+  const signedInReady = SignedIn.useIsLoaded();
+  const signedOutReady = SignedOut.useIsLoaded();
+  useLaunchRelease(isAuthenticated ? signedInReady : signedOutReady);
+  // The first navigator mounts once the restore has ended, under the overlay: it is the one of the
+  // session's outcome, so the address a page was opened at (web) reaches it, and a restored session
+  // never draws a login screen.
+  if (!mounted) return null;
+  return isAuthenticated ? <SignedIn.Component /> : <SignedOut.Component />;
 }

@@ -1,14 +1,10 @@
-import { useId, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useId } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-export interface RadialGradientViewProps {
-  /** In layout units, from the centre of the view. */
-  radius?: number;
-  colors: string[];
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
+import type { RadialGradientViewProps } from './RadialGradientView.types';
+
+export type { RadialGradientViewProps };
 
 export function RadialGradientView({
   radius = 330,

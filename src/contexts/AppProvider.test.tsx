@@ -129,6 +129,45 @@ it('lowers the overlay 250 ms after mounted, never before, and only once', () =>
   }
 });
 
+it('waits past 250 ms for the screens beneath, then lowers the overlay once they are ready', () => {
+  jest.useFakeTimers();
+  try {
+    function Gate({ ready }: { ready: boolean }) {
+      useLaunchRelease(ready);
+      return <Controls />;
+    }
+    const view = render(
+      <AppProvider>
+        <Gate ready={false} />
+      </AppProvider>,
+    );
+    press('mounted');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(overlay()).toBeTruthy();
+
+    view.rerender(
+      <AppProvider>
+        <Gate ready />
+      </AppProvider>,
+    );
+    expect(overlay()).toBeNull();
+
+    // Raised again by a sign-out, it is not lowered by the screens turning ready once more.
+    press('show');
+    for (const ready of [false, true]) {
+      view.rerender(
+        <AppProvider>
+          <Gate ready={ready} />
+        </AppProvider>,
+      );
+    }
+    expect(overlay()).toBeTruthy();
+    view.unmount();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 it('cancels the pending release when the hook goes away', () => {
   jest.useFakeTimers();
   try {

@@ -65,15 +65,36 @@ export function useAppHook(): Partial<AppState> {
   return useContext(AppContext);
 }
 
-/** Lowers the launch overlay once, `LAUNCH_RELEASE_MS` after the session restore has ended. */
-export function useLaunchRelease(): void {
+/**
+ * Lowers the launch overlay once, `LAUNCH_RELEASE_MS` after the session restore has ended. When the
+ * caller is not `ready` by then (the screens beneath still loading), it waits for them, so the overlay
+ * never uncovers an empty window or the screens of another session state.
+ */
+export function useLaunchRelease(ready = true): void {
   const { mounted, toggleLaunching } = useAppHook();
+  const readyNow = useRef(ready);
+  const due = useRef(false);
+  const released = useRef(false);
+
+  const release = useCallback(() => {
+    if (released.current) return;
+    released.current = true;
+    toggleLaunching?.(false);
+  }, [toggleLaunching]);
+
+  useLayoutEffect(() => {
+    readyNow.current = ready;
+    if (ready && due.current) release();
+  }, [ready, release]);
 
   useEffect(() => {
     if (!mounted) return undefined;
-    const timer = setTimeout(() => toggleLaunching?.(false), LAUNCH_RELEASE_MS);
+    const timer = setTimeout(() => {
+      due.current = true;
+      if (readyNow.current) release();
+    }, LAUNCH_RELEASE_MS);
     return () => clearTimeout(timer);
-  }, [mounted, toggleLaunching]);
+  }, [mounted, release]);
 }
 
 const styles = StyleSheet.create({ content: { flex: 1 } });

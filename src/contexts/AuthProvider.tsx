@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -160,7 +161,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [toggleLaunching, signOut, expire]);
 
   const initialized = useRef(false);
-  useEffect(() => {
+  // Begun in the commit of the first frame, before the other providers' start-up effects: the
+  // restore is what keeps the launch overlay up.
+  useLayoutEffect(() => {
     if (initialized.current) return;
     initialized.current = true;
     void (async () => {

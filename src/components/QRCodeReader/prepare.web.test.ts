@@ -25,10 +25,12 @@ describe('decoderOverrides', () => {
 
 describe('prepareQRCodeDecoder', () => {
   it('never rejects, even when the decoder module cannot be loaded', async () => {
-    // Jest runs without ES module support, so the dynamic import fails here.
+    jest.doMock('barcode-detector', () => {
+      throw new Error('script not found');
+    });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(prepareQRCodeDecoder()).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('QR decoder preparation failed:', expect.any(String));
+    expect(warn).toHaveBeenCalledWith('QR decoder preparation failed:', 'script not found');
     warn.mockRestore();
   });
 });
