@@ -1,3 +1,5 @@
+import { useDeferredValue } from 'react';
+
 import { useAppHook, useAuth, useLaunchRelease } from '@/contexts';
 
 import { deferredComponent } from './deferredComponent';
@@ -16,10 +18,12 @@ export function Routes() {
   // Both are asked for at once: whichever the restore ends in, its code is on the way.
   const signedInReady = SignedIn.useIsLoaded();
   const signedOutReady = SignedOut.useIsLoaded();
-  useLaunchRelease(isAuthenticated ? signedInReady : signedOutReady);
   // The first navigator mounts once the restore has ended, under the overlay: it is the one of the
   // session's outcome, so the address a page was opened at (web) reaches it, and a restored session
-  // never draws a login screen.
-  if (!mounted) return null;
+  // never draws a login screen. It mounts in a later, interruptible render, so the store context's
+  // start (reading the developments, scheduling the content load) is not held up by it.
+  const started = useDeferredValue(mounted === true);
+  useLaunchRelease(started && (isAuthenticated ? signedInReady : signedOutReady));
+  if (!started) return null;
   return isAuthenticated ? <SignedIn.Component /> : <SignedOut.Component />;
 }
