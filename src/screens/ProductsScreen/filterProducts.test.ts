@@ -6,6 +6,7 @@ import {
   filterProducts,
   prepareProducts,
   searchForm,
+  unfilteredProducts,
   type FilterValues,
 } from './filterProducts';
 
@@ -124,6 +125,25 @@ describe('categories', () => {
       product('y', { categoryName: undefined }),
     ];
     expect(buildCategoryList(more)).toEqual(['BEBIDAS', 'DOCES', 'LIMPEZA', 'ÁGUA']);
+  });
+});
+
+describe('unfilteredProducts', () => {
+  const same = [product('Zebra'), product('abacaxi'), product('abacaxi', { id: 99 })];
+
+  it.each([
+    ['already in order', same],
+    ['out of order', [same[2]!, product('Água'), same[0]!, product(''), same[1]!]],
+    ['with missing descriptions', [product('b'), { ...product('x'), description: undefined }]],
+  ] as [string, Product[]][])('is the list filterProducts gives with no filter, %s', (_, list) => {
+    expect(unfilteredProducts(list)).toEqual(filterProducts(prepareProducts(list)));
+  });
+
+  it('hands an ordered reply back as it is, and copies one it has to sort', () => {
+    expect(unfilteredProducts(same)).toBe(same);
+    const unordered = [same[1]!, same[0]!];
+    expect(unfilteredProducts(unordered)).not.toBe(unordered);
+    expect(unordered.map((item) => item.description)).toEqual(['abacaxi', 'Zebra']);
   });
 });
 

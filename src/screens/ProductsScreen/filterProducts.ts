@@ -143,6 +143,19 @@ export function filterProducts(
   return kept.sort(compareFor(values?.order)).map((item) => item.product);
 }
 
+const byDescription = (a: Product, b: Product) => byCodeUnits(text(a.description), text(b.description));
+
+/**
+ * The list before any filter is applied: `filterProducts` with no values, without preparing each
+ * product first. A reply that already comes in that order is handed back as it is.
+ */
+export function unfilteredProducts(products: readonly Product[]): readonly Product[] {
+  for (let i = 1; i < products.length; i += 1) {
+    if (byDescription(products[i - 1]!, products[i]!) > 0) return [...products].sort(byDescription);
+  }
+  return products;
+}
+
 /** "Limpar" is offered once categories or an order were applied; a search alone does not count. */
 export function canClearFilters(values?: Partial<FilterValues> | null): boolean {
   return !!values && (!!values.categories?.length || !!values.order);

@@ -23,6 +23,7 @@ import {
   buildCategoryList,
   filterProducts,
   prepareProducts,
+  unfilteredProducts,
   type FilterValues,
 } from './filterProducts';
 import { PRODUCT_CARD_WIDTH, ProductItem } from './ProductItem';
@@ -87,9 +88,18 @@ export function ProductsScreen() {
 
   useEffect(() => () => clearTimeout(spinnerTimer.current), []);
 
-  const prepared = useMemo(() => prepareProducts(products), [products]);
+  // Each product is prepared for filtering once a filter is first applied, so the first cards of a
+  // large store do not wait for it.
+  const filtering = applied !== undefined;
+  const prepared = useMemo(
+    () => (filtering ? prepareProducts(products) : null),
+    [filtering, products],
+  );
   const categories = useMemo(() => buildCategoryList(products), [products]);
-  const shown = useMemo(() => filterProducts(prepared, applied), [prepared, applied]);
+  const shown = useMemo(
+    () => (prepared ? filterProducts(prepared, applied) : unfilteredProducts(products)),
+    [prepared, applied, products],
+  );
 
   const handleFiltersChange = useCallback((values: FilterValues) => {
     setApplying(true);
