@@ -113,18 +113,14 @@ async function main() {
     const state = await signedIn(bench, app.origin, DEMO.adult.email, DEMO.adult.password);
     const townhouseId = DEMO.townhouses[0]!.id;
     const runs: Record<number, Run[]> = { 50: [], 5000: [] };
-    let how = '';
     console.log(`Products at scale: ${RUNS} runs per store size after a warm-up, medians`);
     for (let run = -1; run < RUNS; run += 1) {
       for (const size of SIZES) {
-        how = await setProducts(bench.backend, townhouseId, size);
+        await setProducts(bench.backend, townhouseId, size);
         const result = await visit(bench, app.origin, state);
         if (run >= 0) runs[size]!.push(result);
       }
     }
-    detail(
-      `products put in the store through ${how === 'route' ? 'the dev route' : 'the database file'}`,
-    );
     const medianOf = (size: number, key: keyof Run) => median(runs[size]!.map((r) => r[key]));
     for (const size of SIZES) {
       detail(

@@ -1,60 +1,22 @@
-import Database from 'better-sqlite3';
-
 import type { Backend } from '../../e2e/lib/backend';
 import { makeProducts } from './products';
 
 /**
- * Replaces a development's products with `count` generated sellable ones. Uses the backend's dev
- * route when it has one (pictures from its own set); until then it writes the generated rows into
- * this run's own database file.
+ * Replaces a development's products with `count` generated sellable ones, through the backend's local
+ * route (pictures from the store's own set).
  */
 export async function setProducts(
   backend: Backend,
   townhouseId: number,
   count: number,
-): Promise<'route' | 'database'> {
-  const generated = makeProducts(count, () => '').map(
+): Promise<void> {
+  const products = makeProducts(count, () => '').map(
     ({ imageUrl: _unused, ...product }) => product,
   );
-  const reply = await backend.request('POST', 'dev/products', {
-    body: { townhouse_id: townhouseId, products: generated },
+  const reply = await backend.request<{ count: number }>('POST', 'dev/products', {
+    body: { townhouse_id: townhouseId, products },
   });
-  if (reply.status < 400 && reply.body.status !== false) return 'route';
-
-  const db = new Database(backend.dbFile);
-  try {
-    db.pragma('busy_timeout = 5000');
-    // The seeded pictures; the other developments keep theirs, so the backend still serves them.
-    const files = (
-      db
-        .prepare(
-          'SELECT DISTINCT image_file AS file FROM products WHERE image_file IS NOT NULL ORDER BY 1',
-        )
-        .all() as { file: string }[]
-    ).map((row) => row.file);
-    const products = makeProducts(count, (index) => files[index % files.length] ?? '');
-    const insert = db.prepare(
-      `INSERT INTO products
-         (townhouse_id, code, description, quantity, price_cents, category_name, image_file, has_variable_price)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    db.transaction(() => {
-      db.prepare('DELETE FROM products WHERE townhouse_id = ?').run(townhouseId);
-      for (const product of products) {
-        insert.run(
-          townhouseId,
-          product.code,
-          product.description,
-          product.quantity,
-          Math.round(product.price * 100),
-          product.categoryName,
-          product.imageUrl || null,
-          product.hasVariablePrice ? 1 : 0,
-        );
-      }
-    })();
-  } finally {
-    db.close();
+  if (reply.status >= 400 || reply.body.status !== true || reply.body.content?.count !== count) {
+    throw new Error(`the backend did not take the ${count} products: ${reply.status}`);
   }
-  return 'database';
 }

@@ -41,6 +41,16 @@ export interface ProductRow {
   has_variable_price: number;
 }
 
+export interface NewProduct {
+  code: string;
+  description: string;
+  quantity: number;
+  /** In reais. */
+  price: number;
+  categoryName: string;
+  hasVariablePrice: boolean;
+}
+
 export interface RecoveryRow {
   id: number;
   code_hash: string;
@@ -151,6 +161,13 @@ export class Repository {
       allCodes: p(`SELECT c.code, c.kind, c.label, c.townhouse_id, t.name AS townhouse_name
         FROM codes c JOIN townhouses t ON t.id = c.townhouse_id ORDER BY c.townhouse_id, c.id`),
       products: p('SELECT * FROM products WHERE townhouse_id = ? ORDER BY id'),
+      productImages: p(
+        'SELECT DISTINCT image_file AS file FROM products WHERE image_file IS NOT NULL ORDER BY 1',
+      ),
+      clearProducts: p('DELETE FROM products WHERE townhouse_id = ?'),
+      insertProduct: p(`INSERT INTO products
+        (townhouse_id, code, description, quantity, price_cents, category_name, image_file, has_variable_price)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
       imageCategory: p('SELECT category_name FROM products WHERE image_file = ? LIMIT 1'),
       faq: p('SELECT id, pergunta, resposta FROM faq ORDER BY position, id'),
       content: p('SELECT value FROM contents WHERE key = ?'),
@@ -290,6 +307,30 @@ export class Repository {
 
   products(townhouseId: number): ProductRow[] {
     return this.s.products.all(townhouseId) as ProductRow[];
+  }
+
+  /**
+   * Puts `products` in place of the development's own, each with one of the pictures the store
+   * already has, in turn.
+   */
+  replaceProducts(townhouseId: number, products: readonly NewProduct[]): number {
+    const files = (this.s.productImages.all() as { file: string }[]).map((row) => row.file);
+    this.db.transaction(() => {
+      this.s.clearProducts.run(townhouseId);
+      products.forEach((product, index) => {
+        this.s.insertProduct.run(
+          townhouseId,
+          product.code,
+          product.description,
+          product.quantity,
+          Math.round(product.price * 100),
+          product.categoryName,
+          files.length ? files[index % files.length] : null,
+          product.hasVariablePrice ? 1 : 0,
+        );
+      });
+    })();
+    return products.length;
   }
 
   imageCategory(file: string): string | null {

@@ -49,6 +49,61 @@ describe('local helpers', () => {
     expect(Object.keys(reply.body.errors)).toEqual([field]);
   });
 
+  it("put a generated store in place of a development's products, pictures from the seeded set", async () => {
+    // Over the 64 KiB cap of every other route.
+    const products = Array.from({ length: 1500 }, (_, index) => ({
+      code: String(90000 + index),
+      description: `Produto ${String(index).padStart(4, '0')}`,
+      quantity: 1 + (index % 9),
+      price: 0.5 + index / 100,
+      categoryName: index % 2 ? 'DOCES' : 'BEBIDAS',
+      hasVariablePrice: index === 7,
+    }));
+    const reply = await server.post('dev/products', { body: { townhouse_id: 1, products } });
+    expect(reply.body).toEqual({ status: true, content: { townhouse_id: 1, count: 1500 } });
+
+    const token = await server.login(DEMO.adult.email);
+    const listed = (await server.get('products?townhouse_id=1', { token })).body.content as Record<
+      string,
+      unknown
+    >[];
+    expect(listed).toHaveLength(1500);
+    expect(listed[7]).toMatchObject({
+      code: '90007',
+      description: 'Produto 0007',
+      quantity: 8,
+      price: 0.57,
+      categoryName: 'DOCES',
+      hasVariablePrice: true,
+      imageUrl: expect.stringMatching(/\/api\/images\/.+\.png$/),
+    });
+    const picture = await send(server.origin, 'GET', new URL(String(listed[0]!.imageUrl)).pathname);
+    expect(picture.status).toBe(200);
+  });
+
+  it.each([
+    [{ townhouse_id: 9, products: [] }, 'townhouse_id'],
+    [{ townhouse_id: 1, products: 'many' }, 'products'],
+    [
+      {
+        townhouse_id: 1,
+        products: [{ code: '1', description: 'x', categoryName: 'A', quantity: 1 }],
+      },
+      'products',
+    ],
+    [
+      {
+        townhouse_id: 1,
+        products: [{ code: '1', description: 'x', categoryName: 'A', quantity: 1.5, price: 1 }],
+      },
+      'products',
+    ],
+  ])('refuse the generated store %j', async (body, field) => {
+    const reply = await server.post('dev/products', { body });
+    expect(reply.status).toBe(422);
+    expect(Object.keys(reply.body.errors)).toEqual([field]);
+  });
+
   it('show every code as a QR picture with its text, escaped', async () => {
     await server.post('dev/codes', {
       body: { townhouse_id: 2, kind: 'machine', code: '<b>M&1</b>' },

@@ -5,11 +5,14 @@ import type { Context } from '../context';
 import { bodyRecord, MESSAGES, ok, Refusal } from '../envelope';
 import { DEFAULT_SLOW_MS, type FaultMode } from '../fault';
 import type { PushMessage } from '../push';
-import { CODE_KINDS, type CodeKind, userRecord } from '../repository';
+import { CODE_KINDS, type CodeKind, type NewProduct, userRecord } from '../repository';
 import { emailKey } from '../validation';
 import { CODE_MAX, escapeHtml, townhouseIdOf } from './store';
 
 const TEXT_MAX = 2048;
+const PRODUCTS_MAX = 20_000;
+// A store of many thousand products is a few MB of JSON; every other route keeps the global cap.
+const PRODUCTS_BODY_LIMIT = 8 * 1024 * 1024;
 const FAULT_MODES: FaultMode[] = ['slow', 'fail', 'malformed', 'off'];
 
 export function isLoopback(address: string | undefined): boolean {
@@ -93,6 +96,45 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
           throw error;
         }
         return ok({ code, kind, townhouse_id: townhouseId });
+      });
+
+      dev.post('/products', { bodyLimit: PRODUCTS_BODY_LIMIT }, async (request) => {
+        const body = bodyRecord(request.body);
+        const townhouseId = townhouseIdOf(body.townhouse_id);
+        if (townhouseId === null || !repo.townhouse(townhouseId))
+          throw bad('Empreendimento inexistente.', 'townhouse_id');
+        if (!Array.isArray(body.products) || body.products.length > PRODUCTS_MAX)
+          throw bad(`Informe até ${PRODUCTS_MAX} produtos.`, 'products');
+        const products = body.products.map((item: unknown, index): NewProduct => {
+          const product = bodyRecord(item);
+          const { quantity, price } = product;
+          const valid =
+            typeof product.code === 'string' &&
+            product.code.length <= CODE_MAX &&
+            typeof product.description === 'string' &&
+            product.description.length <= TEXT_MAX &&
+            typeof product.categoryName === 'string' &&
+            product.categoryName.length <= TEXT_MAX &&
+            Number.isInteger(quantity) &&
+            typeof price === 'number' &&
+            Number.isFinite(price) &&
+            price >= 0 &&
+            (product.hasVariablePrice === undefined ||
+              typeof product.hasVariablePrice === 'boolean');
+          if (!valid) throw bad(`Produto ${index + 1} inválido.`, 'products');
+          return {
+            code: product.code as string,
+            description: product.description as string,
+            quantity: quantity as number,
+            price: price as number,
+            categoryName: product.categoryName as string,
+            hasVariablePrice: product.hasVariablePrice === true,
+          };
+        });
+        return ok({
+          townhouse_id: townhouseId,
+          count: repo.replaceProducts(townhouseId, products),
+        });
       });
 
       dev.get<{ Querystring: Record<string, unknown> }>('/qr.png', async (request, reply) => {
