@@ -1,12 +1,11 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, useToast } from '@/components/ui';
-import { t } from '@/i18n';
+import { useToast } from '@/components/ui';
 import { pushClient } from '@/services/push/push';
 import type { PushClient, PushMessage, Unsubscribe } from '@/services/push/push.types';
+
+import { PushNotice } from './PushNotice';
 
 export interface PushState {
   fcmToken: string;
@@ -16,35 +15,9 @@ export interface PushState {
 const FirebaseContext = createContext<PushState>({} as PushState);
 
 export const PUSH_NOTICE_MS = 5000;
-const NOTICE_TEXT = '#FAFAFA';
 
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
-}
-
-function PushNotice(props: { title: string; body: string; onClose: () => void }) {
-  const theme = useTheme();
-  return (
-    <View
-      style={[styles.notice, { backgroundColor: theme.colors.primary[500] }]}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      testID="push-notice"
-    >
-      <View style={styles.texts}>
-        <Text style={styles.title}>{props.title}</Text>
-        <Text style={styles.body}>{props.body}</Text>
-      </View>
-      <Pressable
-        onPress={props.onClose}
-        accessibilityRole="button"
-        accessibilityLabel={t('components.toast.close')}
-        hitSlop={8}
-      >
-        <FontAwesome6 name="xmark" size={24} color={NOTICE_TEXT} />
-      </Pressable>
-    </View>
-  );
 }
 
 /**
@@ -117,23 +90,3 @@ export function FirebaseProvider({
 export function useFirebase(): PushState {
   return useContext(FirebaseContext);
 }
-
-const styles = StyleSheet.create({
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
-    // Lifted off the header, which wears the same colour.
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
-  },
-  texts: { flex: 1, gap: 4 },
-  title: { color: NOTICE_TEXT, fontSize: 16, fontWeight: '700' },
-  body: { color: NOTICE_TEXT, fontSize: 14 },
-});

@@ -1,4 +1,3 @@
-import moment from 'moment';
 import {
   createContext,
   useCallback,
@@ -35,6 +34,9 @@ import type {
 import { fetchData, getAsyncData, onError, setAsyncData } from '@/services/utils';
 
 import { useAuth } from './AuthProvider';
+import { isAdult } from './legalAge';
+
+export { isAdult };
 
 export interface SocialLinks {
   whatsapp: string | null;
@@ -77,14 +79,6 @@ export function sortByName(list: readonly Townhouse[]): Townhouse[] {
 export function whatsappLink(townhouse: Townhouse | null | undefined): string | null {
   const digits = String(townhouse?.franchise?.phone ?? '').replace(/\D/g, '');
   return digits ? `${settings.whatsappOrigin}/send?phone=55${digits}` : null;
-}
-
-/** Whole years from the birthday (local midnight) to now; anything that is no date is not of age. */
-export function isAdult(birthday: unknown): boolean {
-  if (typeof birthday !== 'string' || birthday === '') return false;
-  const born = moment(birthday, ['DD/MM/YYYY', 'D/M/YYYY'], true);
-  if (!born.isValid()) return false;
-  return moment().diff(born, 'years') >= 18;
 }
 
 function storeInBackground(key: string, value: unknown) {
@@ -249,7 +243,8 @@ export function MonoDataProvider({ children }: { children: ReactNode }) {
     [townhouse],
   );
   const birthday = user?.birthday;
-  const isOfLegalAge = useMemo(() => isAdult(birthday), [birthday]);
+  // No birthday, no date reading: the date library then stays unloaded.
+  const isOfLegalAge = useMemo(() => (birthday ? isAdult(birthday) : false), [birthday]);
 
   const value = useMemo<MonoDataState>(
     () => ({

@@ -1,0 +1,53 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '@/components/ui';
+import { t } from '@/i18n';
+
+const NOTICE_TEXT = '#FAFAFA';
+
+// A module of its own: the icon font's map loads with the first notice, not with the app.
+export function PushNotice(props: { title: string; body: string; onClose: () => void }) {
+  const theme = useTheme();
+  return (
+    <View
+      style={[styles.notice, { backgroundColor: theme.colors.primary[500] }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="push-notice"
+    >
+      <View style={styles.texts}>
+        <Text style={styles.title}>{props.title}</Text>
+        <Text style={styles.body}>{props.body}</Text>
+      </View>
+      <Pressable
+        onPress={props.onClose}
+        accessibilityRole="button"
+        accessibilityLabel={t('components.toast.close')}
+        hitSlop={8}
+      >
+        <FontAwesome6 name="xmark" size={24} color={NOTICE_TEXT} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 12,
+    // Lifted off the header, which wears the same colour.
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  texts: { flex: 1, gap: 4 },
+  title: { color: NOTICE_TEXT, fontSize: 16, fontWeight: '700' },
+  body: { color: NOTICE_TEXT, fontSize: 14 },
+});
