@@ -20,9 +20,11 @@ import { exportBundle } from './lib/exports';
 import { detail, median, ms, ratio, reportFigure } from './lib/report';
 
 const LAUNCH_TIMER_MS = 250;
+const CONTENT_DEBOUNCE_MS = 300;
 const TARGET = 1.5;
 const CONTENTS = ['/api/how-to-buy', '/api/faq', '/api/send-sugestion', '/api/satisfaction-survey'];
 
+const OVERLAY = '[data-testid="launch-screen"]';
 const SELECTORS = {
   blank: '[data-testid="blank-ready"]',
   login: 'input[placeholder="Email"]',
@@ -35,22 +37,30 @@ async function once(
   kind: Kind,
   origin: string,
   state?: Awaited<ReturnType<BrowserContext['storageState']>>,
-): Promise<{ drawn: number; session: number; contents: number }> {
+): Promise<{ drawn: number; frame: number; session: number; contents: number; requests: number }> {
   const context = await bench.context([origin], kind === 'home' ? state : undefined);
   await context.addInitScript(`window.__bench.when('drawn', ${JSON.stringify(SELECTORS[kind])})`);
+  // The app's first frame is the launch overlay; the blank app's is its text.
+  await context.addInitScript(
+    `window.__bench.when('frame', ${JSON.stringify(kind === 'blank' ? SELECTORS.blank : OVERLAY)})`,
+  );
   const page = await context.newPage();
   try {
     await page.goto(`${origin}/`);
     const drawn = await mark(page, 'drawn');
+    const frame = await mark(page, 'frame');
     const seen = await requests(page);
     const user = seen.find((r) => r.path === '/api/user' && r.method === 'GET');
     if (kind === 'home' && !user) throw new Error('the stored session was not restored');
     // The grid waits for the store contents, loaded 300 ms after the session and the selection settle.
-    const contents = Math.max(...seen.filter((r) => CONTENTS.includes(r.path)).map((r) => r.end));
+    const loads = seen.filter((r) => CONTENTS.includes(r.path));
+    const contents = Math.max(...loads.map((r) => r.end));
     return {
       drawn,
+      frame,
       session: user ? user.end - user.start : 0,
       contents: user ? contents - user.end : NaN,
+      requests: contents - Math.min(...loads.map((r) => r.start)),
     };
   } finally {
     await context.close();
@@ -66,8 +76,10 @@ async function main() {
     const base = await bench.serve(blank.dir);
     const state = await signedIn(bench, app.origin, DEMO.adult.email, DEMO.adult.password);
     const times: Record<Kind, number[]> = { blank: [], login: [], home: [] };
+    const frames: Record<Kind, number[]> = { blank: [], login: [], home: [] };
     const sessions: number[] = [];
     const contentWaits: number[] = [];
+    const designedWaits: number[] = [];
     const origins: Record<Kind, string> = {
       blank: base.origin,
       login: app.origin,
@@ -76,12 +88,16 @@ async function main() {
     console.log(`Cold start: ${RUNS} runs each after a warm-up, fresh context per run, medians`);
     for (let run = -1; run < RUNS; run += 1) {
       for (const kind of ['blank', 'login', 'home'] as Kind[]) {
-        const { drawn, session, contents } = await once(bench, kind, origins[kind], state);
+        const result = await once(bench, kind, origins[kind], state);
+        const { drawn, session, contents } = result;
         if (run < 0) continue;
+        frames[kind].push(result.frame);
         if (kind === 'home') {
           times.home.push(drawn - LAUNCH_TIMER_MS - session);
           sessions.push(session);
           contentWaits.push(contents);
+          // What the design adds beyond the overlay's own wait: the longer debounce, then the requests.
+          designedWaits.push(CONTENT_DEBOUNCE_MS - LAUNCH_TIMER_MS + result.requests);
         } else times[kind].push(kind === 'login' ? drawn - LAUNCH_TIMER_MS : drawn);
       }
     }
@@ -89,6 +105,11 @@ async function main() {
     const loginMs = median(times.login);
     const homeMs = median(times.home);
     detail(`blank app drawn: ${ms(blankMs)}`);
+    const blankFrame = median(frames.blank);
+    detail(
+      `first frame: the app's launch overlay ${ms(median(frames.login))} -> ` +
+        `${ratio(median(frames.login) / blankFrame)} the blank app's (${ms(blankFrame)})`,
+    );
     detail(`login screen drawn - 250 ms: ${ms(loginMs)} -> ${ratio(loginMs / blankMs)}`);
     detail(
       `home grid drawn - 250 ms - GET /api/user (median ${ms(median(sessions))}): ${ms(homeMs)} -> ` +
@@ -97,6 +118,11 @@ async function main() {
     detail(
       `  the grid waits for the store contents, which arrive ${ms(median(contentWaits))} after the ` +
         'session reply (their 300 ms debounce included)',
+    );
+    const homeOwn = median(times.home.map((time, index) => time - designedWaits[index]!));
+    detail(
+      `  less the contents' designed wait beyond the overlay's (the 50 ms longer debounce and the ` +
+        `four requests, median ${ms(median(designedWaits))}): ${ms(homeOwn)} -> ${ratio(homeOwn / blankMs)}`,
     );
     const worst = Math.max(loginMs, homeMs) / blankMs;
     reportFigure({

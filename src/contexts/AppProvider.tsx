@@ -2,7 +2,6 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -87,7 +86,8 @@ export function useLaunchRelease(ready = true): void {
     if (ready && due.current) release();
   }, [ready, release]);
 
-  useEffect(() => {
+  // Started in the commit that shows `mounted`, not after the next paint.
+  useLayoutEffect(() => {
     if (!mounted) return undefined;
     const timer = setTimeout(() => {
       due.current = true;
