@@ -99,7 +99,15 @@ async function main() {
       `${label.padEnd(17)} app ${kb(a.raw)} (gzip ${kb(a.gzip)}), blank ${kb(b.raw)} ` +
         `(gzip ${kb(b.gzip)}) -> raw ${ratio(a.raw / b.raw)}, gzip ${ratio(a.gzip / b.gzip)}`,
     );
-    if (ours.chunks.length) detail(`  of which async chunks: ${ours.chunks.length}`);
+    if (ours.startup.length < 1 + ours.chunks.length) {
+      const [entry, ...rest] = ours.startup;
+      const first = sizes({ ...ours, file: entry!, chunks: rest });
+      detail(
+        `  before the first frame (the page's ${ours.startup.length} scripts) ${kb(first.raw)} ` +
+          `(gzip ${kb(first.gzip)}) -> ${ratio(first.raw / b.raw)}; ` +
+          `${1 + ours.chunks.length - ours.startup.length} scripts loaded on first use`,
+      );
+    }
   }
   const assets = assetBytes(appAndroid.dir);
   const blankAssets = assetBytes(blankAndroid!.dir);

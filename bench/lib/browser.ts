@@ -47,7 +47,7 @@ export async function webApp(): Promise<{ dir: string; bundle: Bundle }> {
     const entry = html.match(/<script[^>]+src="\/?([^"]+\.js)"/)?.[1];
     if (!entry) throw new Error(`no script in ${dir}/index.html`);
     const file = path.join(dir, entry);
-    return { dir, bundle: { file, chunks: [], map: `${file}.map` } };
+    return { dir, bundle: { file, chunks: [], startup: [file], map: `${file}.map` } };
   }
   await runScript('copy-zxing-wasm.mjs');
   const env = {

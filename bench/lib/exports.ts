@@ -15,6 +15,8 @@ export interface Bundle {
   file: string;
   /** Every other script of the export (async chunks). */
   chunks: string[];
+  /** The scripts that run before the first frame: those the page names (web), or the entry. */
+  startup: string[];
   map: string;
 }
 
@@ -97,12 +99,15 @@ function findBundle(dir: string, platform: Platform): Bundle {
   const scripts = names.filter((name) => /\.(hbc|js)$/.test(name));
   // On web the page names its entry; the other scripts are chunks it loads on demand.
   const html = platform === 'web' ? readFileSync(path.join(dir, 'index.html'), 'utf8') : '';
-  const named = scripts.find((name) => html.includes(`/${name}"`));
-  const entry = named ?? scripts.find((name) => name.startsWith('index-')) ?? scripts[0];
+  const named = scripts.filter((name) => html.includes(`/${name}"`));
+  // The page's own scripts run in order; the app's entry is the last (the others are the runtime
+  // and the modules the chunks share).
+  const entry = named.at(-1) ?? scripts.find((name) => name.startsWith('index-')) ?? scripts[0];
   if (!entry) throw new Error(`no ${platform} bundle in ${jsDir}`);
   return {
     file: path.join(jsDir, entry),
     chunks: scripts.filter((name) => name !== entry).map((name) => path.join(jsDir, name)),
+    startup: (named.length ? named : [entry]).map((name) => path.join(jsDir, name)),
     map: path.join(jsDir, `${entry}.map`),
   };
 }
