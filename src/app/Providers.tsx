@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { UIProvider } from '@/components/ui';
+import { UIProvider } from '@/components/ui/UIProvider';
 import { AppProvider, AuthProvider, FirebaseProvider, MonoDataProvider } from '@/contexts';
 import { linking } from '@/routes/linking';
 import type { PushClient } from '@/services/push/push.types';

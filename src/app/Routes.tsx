@@ -5,10 +5,10 @@ import { useAppHook, useAuth, useLaunchRelease } from '@/contexts';
 import { deferredComponent } from './deferredComponent';
 
 const SignedIn = deferredComponent(() =>
-  import('@/routes/AuthenticatedRoutes').then((module) => module.AuthenticatedRoutes),
+  import('@/routes/navigators').then((module) => module.AuthenticatedRoutes),
 );
 const SignedOut = deferredComponent(() =>
-  import('@/routes/UnauthenticatedRoutes').then((module) => module.UnauthenticatedRoutes),
+  import('@/routes/navigators').then((module) => module.UnauthenticatedRoutes),
 );
 
 /** The signed-in or the signed-out navigator, swapped whole when the session changes. */

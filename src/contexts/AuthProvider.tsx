@@ -10,7 +10,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { useToast } from '@/components/ui';
+import { useToast } from '@/components/ui/Toast';
 import { t } from '@/i18n';
 import { api } from '@/services/api';
 import {

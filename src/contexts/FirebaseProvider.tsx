@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { useToast } from '@/components/ui';
+import { useToast } from '@/components/ui/Toast';
 import { pushClient } from '@/services/push/push';
 import type { PushClient, PushMessage, Unsubscribe } from '@/services/push/push.types';
 

@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/components/ui';
+import { useTheme } from '@/components/ui/ThemeContext';
 import { t } from '@/i18n';
 
 const NOTICE_TEXT = '#FAFAFA';

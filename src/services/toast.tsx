@@ -1,7 +1,9 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, type Theme, type ToastHost, type ToastPlacement } from '@/components/ui';
+import type { Theme } from '@/components/ui/theme';
+import { useTheme } from '@/components/ui/ThemeContext';
+import type { ToastHost, ToastPlacement } from '@/components/ui/Toast';
 import { t } from '@/i18n';
 
 export type ToastAction = 'success' | 'info' | 'error' | 'warning' | 'attention';
