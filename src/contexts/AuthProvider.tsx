@@ -24,7 +24,8 @@ import {
 } from '@/services/endpoints';
 import { toast } from '@/services/toast';
 import type { Credentials, RegisterRecord, Townhouse, User } from '@/services/types';
-import { getAsyncData, onError, removeAsyncData, setAsyncData } from '@/services/utils';
+import { onError } from '@/services/utils/onError';
+import { getAsyncData, removeAsyncData, setAsyncData } from '@/services/utils/storage';
 
 import { useAppHook } from './AppProvider';
 

@@ -1,3 +1,4 @@
+import moment from 'moment';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -298,6 +299,35 @@ describe('legal age', () => {
     [null, false],
   ])('a birthday %p is of age: %p', (birthday, adult) => {
     expect(isAdult(birthday)).toBe(adult);
+  });
+
+  it('reads every birthday as the date library reads it, 29 February and short years included', () => {
+    jest.useRealTimers();
+    const reference = (text: string, now: Date) => {
+      const born = moment(text, ['DD/MM/YYYY', 'D/M/YYYY'], true);
+      return born.isValid() && moment(now).diff(born, 'years') >= 18;
+    };
+    const nows = [
+      new Date(2024, 1, 28, 12),
+      new Date(2024, 1, 29, 0),
+      new Date(2025, 1, 28, 0),
+      new Date(2026, 2, 1, 0),
+      new Date(2026, 11, 31, 23, 59),
+    ];
+    const texts = ['29/02/2001', '00/01/2000', '1/13/2000', ' 1/1/2000', '1/1/20000', '1/1/0050'];
+    for (let day = new Date(2005, 0, 1); day.getFullYear() < 2009; day.setDate(day.getDate() + 1)) {
+      const [d, m, y] = [day.getDate(), day.getMonth() + 1, day.getFullYear()];
+      texts.push(
+        `${String(d).padStart(2, '0')}/${String(m).padStart(2, '0')}/${y}`,
+        `${d}/${m}/${y}`,
+      );
+    }
+    const differing = nows.flatMap((now) =>
+      texts
+        .filter((text) => isAdult(text, now) !== reference(text, now))
+        .map((text) => `${text} at ${now.toISOString()}`),
+    );
+    expect(differing).toEqual([]);
   });
 });
 

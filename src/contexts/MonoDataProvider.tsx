@@ -31,7 +31,8 @@ import type {
   Sugestion,
   Townhouse,
 } from '@/services/types';
-import { fetchData, getAsyncData, onError, setAsyncData } from '@/services/utils';
+import { onError } from '@/services/utils/onError';
+import { fetchData, getAsyncData, setAsyncData } from '@/services/utils/storage';
 
 import { useAuth } from './AuthProvider';
 import { isAdult } from './legalAge';

@@ -1,6 +1,7 @@
 import { api } from '@/services/api';
 import type { FaqEntry, HowBuy, SatisfactionSurvey, Sugestion } from '@/services/types';
-import { getAsyncData, onError } from '@/services/utils';
+import { onError } from '@/services/utils/onError';
+import { getAsyncData } from '@/services/utils/storage';
 
 import { invalidReply, isRecord, readContent } from './envelope';
 

@@ -1,5 +1,5 @@
 import type { Envelope, RequestFailure } from '@/services/types';
-import { onError } from '@/services/utils';
+import { onError } from '@/services/utils/onError';
 import { t } from '@/i18n';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

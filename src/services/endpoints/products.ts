@@ -1,6 +1,6 @@
 import { api } from '@/services/api';
 import type { Product } from '@/services/types';
-import { onError } from '@/services/utils';
+import { onError } from '@/services/utils/onError';
 
 import { invalidReply, isRecord, readContent } from './envelope';
 

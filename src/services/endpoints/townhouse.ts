@@ -1,7 +1,7 @@
 import { t } from '@/i18n';
 import { api } from '@/services/api';
 import type { AccessRequest, TownhouseReply } from '@/services/types';
-import { onError } from '@/services/utils';
+import { onError } from '@/services/utils/onError';
 
 import { isRecord, isRequestFailure, readContent, readMessage } from './envelope';
 

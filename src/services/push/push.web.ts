@@ -1,5 +1,5 @@
 import { api } from '@/services/api';
-import { makeStringID } from '@/services/utils';
+import { makeStringID } from '@/services/utils/makeStringID';
 
 import type { PushClient, PushHandler, PushMessage } from './push.types';
 
