@@ -10,8 +10,6 @@ export interface DeferredComponent<P extends object> {
   Component: ComponentType<P>;
   /** Whether the code is there; a caller re-renders when it arrives. */
   useIsLoaded(): boolean;
-  /** Starts loading (once); resolves when the code is there. Never rejects: it retries. */
-  preload(): Promise<void>;
 }
 
 /** Waits between attempts after a failed load (the last repeats), e.g. a script lost offline. */
@@ -38,6 +36,7 @@ export function deferredComponent<P extends object>(
     for (const listener of [...listeners]) listener();
   };
 
+  // Loading starts once; a failed attempt is retried, so it never fails for good.
   const preload = () => (pending ??= attempt());
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
@@ -55,9 +54,5 @@ export function deferredComponent<P extends object>(
     return component ? createElement(component, props) : null;
   }
 
-  return {
-    Component: Deferred,
-    useIsLoaded: () => useLoaded() !== undefined,
-    preload,
-  };
+  return { Component: Deferred, useIsLoaded: () => useLoaded() !== undefined };
 }

@@ -244,8 +244,7 @@ export function MonoDataProvider({ children }: { children: ReactNode }) {
     [townhouse],
   );
   const birthday = user?.birthday;
-  // No birthday, no date reading: the date library then stays unloaded.
-  const isOfLegalAge = useMemo(() => (birthday ? isAdult(birthday) : false), [birthday]);
+  const isOfLegalAge = useMemo(() => isAdult(birthday), [birthday]);
 
   const value = useMemo<MonoDataState>(
     () => ({
