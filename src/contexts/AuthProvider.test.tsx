@@ -302,6 +302,8 @@ describe('profile and account', () => {
   it('signs out with the expiry notice when the deletion is refused for an expired token', async () => {
     await backend.storeSession(DEMO.newbie.email);
     const view = await mount();
+    // The store contents load 300 ms after the sign-in; refused too, they would expire the session first.
+    await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false));
     await backend.devPost('revoke-tokens', { email: DEMO.newbie.email });
     expect(await failureOf(() => view.contexts.auth.deleteAccount())).toThrow('Unauthenticated.');
     await waitFor(() => expect(screen.getByText(expired)).toBeTruthy());

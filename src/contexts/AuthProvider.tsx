@@ -44,11 +44,16 @@ const AuthContext = createContext<AuthState | null>(null);
 
 const SESSION_KEYS = ['user', 'token', 'townhouses', 'townhouse'] as const;
 
+const UNAUTHENTICATED = 'Unauthenticated.';
+
 /** A refusal of the session token: status 401, or the backend's own word for it. */
 export function isSessionRefusal(error: unknown): boolean {
-  if (!isRecord(error) || !isRecord(error.response)) return false;
-  const { status, data } = error.response;
-  return status === 401 || (isRecord(data) && data.message === 'Unauthenticated.');
+  if (isRecord(error) && isRecord(error.response)) {
+    const { status, data } = error.response;
+    return status === 401 || (isRecord(data) && data.message === UNAUTHENTICATED);
+  }
+  // The endpoint functions hand over the error to show, which keeps only the reply's text.
+  return error instanceof Error && error.message === UNAUTHENTICATED;
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
