@@ -1,9 +1,9 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, type TextInput } from 'react-native';
 
 import { Input, useTheme, type InputProps } from '@/components/ui';
 import { t } from '@/i18n';
+import { Icon } from '@/components/ui/Icon';
 
 export type PasswordInputProps = InputProps & { eyeDisabled?: boolean };
 
@@ -34,7 +34,7 @@ export const PasswordInput = forwardRef<TextInput, PasswordInputProps>(function 
           hitSlop={8}
           style={styles.eye}
         >
-          <FontAwesome6 name={hidden ? 'eye' : 'eye-slash'} size={18} color={colors.grey[500]} />
+          <Icon name={hidden ? 'eye' : 'eye-slash'} size={18} color={colors.grey[500]} />
         </Pressable>
       }
     />

@@ -1,4 +1,4 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { ICON_FONTS } from '@/components/ui/Icon';
 import { loadAsync } from 'expo-font';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
@@ -8,7 +8,7 @@ import { BusyOverlay, GradientButton, MaskedInput, PasswordInput } from '@/compo
 import { UIProvider } from '@/components/ui';
 
 // The icon font loads asynchronously on first use; load it up front so no update lands outside act.
-beforeAll(() => loadAsync(FontAwesome6.font));
+beforeAll(() => loadAsync(ICON_FONTS));
 
 describe('GradientButton', () => {
   it('shows its title in capitals and presses', () => {

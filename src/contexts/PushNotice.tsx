@@ -1,8 +1,8 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/components/ui/ThemeContext';
 import { t } from '@/i18n';
+import { Icon } from '@/components/ui/Icon';
 
 const NOTICE_TEXT = '#FAFAFA';
 
@@ -26,7 +26,7 @@ export function PushNotice(props: { title: string; body: string; onClose: () => 
         accessibilityLabel={t('components.toast.close')}
         hitSlop={8}
       >
-        <FontAwesome6 name="xmark" size={24} color={NOTICE_TEXT} />
+        <Icon name="xmark" size={24} color={NOTICE_TEXT} />
       </Pressable>
     </View>
   );

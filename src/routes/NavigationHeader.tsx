@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import {
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '@/assets/img';
 import { useTheme } from '@/components/ui';
 import { t } from '@/i18n';
+import { Icon } from '@/components/ui/Icon';
 
 /**
  * What the header reads from a screen's options. The navigators' own option types are closed type aliases
@@ -98,7 +98,7 @@ export function NavigationHeader({ options, route, navigation }: NavigationHeade
             onPress={() => navigation.goBack()}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
-            <FontAwesome6 name="arrow-left" size={20} color={tint} />
+            <Icon name="arrow-left" size={20} color={tint} />
           </Pressable>
         ) : null}
         {hasMenu ? (
@@ -109,7 +109,7 @@ export function NavigationHeader({ options, route, navigation }: NavigationHeade
             onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
             style={({ pressed }) => [styles.menu, pressed && styles.pressed]}
           >
-            <FontAwesome6 name="bars" size={30} color={tint} />
+            <Icon name="bars" size={30} color={tint} />
           </Pressable>
         ) : null}
       </View>

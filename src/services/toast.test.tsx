@@ -1,4 +1,4 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { ICON_FONTS } from '@/components/ui/Icon';
 import { loadAsync } from 'expo-font';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -8,7 +8,7 @@ import { theme, UIProvider, useToast, type ToastHost } from '@/components/ui';
 import { toast, type ToastArgs } from './toast';
 
 // The icon font loads asynchronously on first use; load it up front so no update lands outside act.
-beforeAll(() => loadAsync(FontAwesome6.font));
+beforeAll(() => loadAsync(ICON_FONTS));
 
 const { colors } = theme;
 

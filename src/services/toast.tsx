@@ -1,10 +1,10 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Theme } from '@/components/ui/theme';
 import { useTheme } from '@/components/ui/ThemeContext';
 import type { ToastHost, ToastPlacement } from '@/components/ui/Toast';
 import { t } from '@/i18n';
+import { Icon } from '@/components/ui/Icon';
 
 export type ToastAction = 'success' | 'info' | 'error' | 'warning' | 'attention';
 export type ToastVariant = 'accent' | 'solid';
@@ -85,7 +85,7 @@ function Notice({ id, host, title, message, action, variant }: NoticeProps) {
         hitSlop={8}
         style={styles.close}
       >
-        <FontAwesome6 name="xmark" size={24} color={colours.message} />
+        <Icon name="xmark" size={24} color={colours.message} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -18,6 +17,7 @@ import { t } from '@/i18n';
 import { Portal } from './Portal';
 import { useTheme } from './ThemeContext';
 import { useBackClose } from './useBackClose';
+import { Icon } from './Icon';
 
 export interface ActionSheetProps {
   isOpen: boolean;
@@ -160,7 +160,7 @@ export function ActionSheetItem({
       >
         {label}
       </Text>
-      {isSelected ? <FontAwesome6 name="check" size={14} color={colors.primary[500]} /> : null}
+      {isSelected ? <Icon name="check" size={14} color={colors.primary[500]} /> : null}
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { ReactNode } from 'react';
 import {
   Pressable,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useTheme } from './ThemeContext';
+import { Icon } from './Icon';
 
 export interface CheckboxProps {
   value: string;
@@ -69,9 +69,7 @@ export function Checkbox({
           },
         ]}
       >
-        {isChecked ? (
-          <FontAwesome6 name="check" size={12} color={checkColor ?? colors.white} />
-        ) : null}
+        {isChecked ? <Icon name="check" size={12} color={checkColor ?? colors.white} /> : null}
       </View>
       {typeof label === 'string' ? (
         <Text style={[styles.label, { color: colors.grey[800] }, labelStyle]}>{label}</Text>

@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { t } from '@/i18n';
 import { Portal } from './Portal';
 import { useTheme } from './ThemeContext';
 import { useBackClose } from './useBackClose';
+import { Icon } from './Icon';
 
 export interface DialogProps {
   isOpen: boolean;
@@ -62,7 +62,7 @@ export function DialogHeader({ title, onClose, closeAccessibilityLabel }: Dialog
         hitSlop={12}
         style={styles.close}
       >
-        <FontAwesome6 name="xmark" size={20} color={colors.grey[600]} />
+        <Icon name="xmark" size={20} color={colors.grey[600]} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { createContext, useContext, type ReactNode } from 'react';
 import {
   Pressable,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useTheme } from './ThemeContext';
+import { Icon } from './Icon';
 
 interface RadioGroupState {
   value: string;
@@ -89,7 +89,7 @@ export function Radio({
         ]}
       >
         {checked && fillColor !== undefined ? (
-          <FontAwesome6 name="check" size={11} color={checkColor ?? colors.primary[500]} />
+          <Icon name="check" size={11} color={checkColor ?? colors.primary[500]} />
         ) : checked ? (
           <View style={[styles.dot, { backgroundColor: checkColor ?? colors.primary[500] }]} />
         ) : null}

@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import {
   Pressable,
@@ -11,6 +10,7 @@ import {
 
 import { ActionSheet, ActionSheetItem } from './ActionSheet';
 import { useTheme } from './ThemeContext';
+import { Icon } from './Icon';
 
 export interface SelectItem {
   label: string;
@@ -73,7 +73,7 @@ export function Select({
         >
           {selected?.label ?? placeholder}
         </Text>
-        <FontAwesome6 name="chevron-down" size={14} color={iconColor ?? colors.grey[600]} />
+        <Icon name="chevron-down" size={14} color={iconColor ?? colors.grey[600]} />
       </Pressable>
       <ActionSheet isOpen={open} onClose={() => setOpen(false)}>
         {items.map((item) => (

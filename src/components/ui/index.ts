@@ -24,3 +24,5 @@ export { ActionSheet, ActionSheetItem } from './ActionSheet';
 export type { ActionSheetProps, ActionSheetItemProps } from './ActionSheet';
 export { Select } from './Select';
 export type { SelectProps, SelectItem } from './Select';
+export { Icon } from './Icon';
+export type { IconName, IconProps } from './Icon';

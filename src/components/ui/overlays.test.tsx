@@ -1,4 +1,4 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { ICON_FONTS } from '@/components/ui/Icon';
 import { loadAsync } from 'expo-font';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
@@ -19,7 +19,7 @@ import {
 import { panelPosition } from './Popover';
 
 // The icon font loads asynchronously on first use; load it up front so no update lands outside act.
-beforeAll(() => loadAsync(FontAwesome6.font));
+beforeAll(() => loadAsync(ICON_FONTS));
 
 // The hardware back key is a native event; capture what the overlays register for it.
 function captureBack() {

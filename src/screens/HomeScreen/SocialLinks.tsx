@@ -1,7 +1,7 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/components/ui';
+import { Icon, type IconName } from '@/components/ui/Icon';
 import { useMonoData } from '@/contexts';
 import { t } from '@/i18n';
 
@@ -9,7 +9,14 @@ import { openLink } from './openLink';
 
 type Network = 'whatsapp' | 'instagram' | 'facebook' | 'youtube';
 
-const NETWORKS: readonly { network: Network; icon: string; size: number; label: () => string }[] = [
+interface SocialLink {
+  network: Network;
+  icon: IconName;
+  size: number;
+  label: () => string;
+}
+
+const NETWORKS: readonly SocialLink[] = [
   { network: 'whatsapp', icon: 'whatsapp', size: 23, label: () => t('home.social-links.whatsapp') },
   {
     network: 'instagram',
@@ -46,7 +53,7 @@ export function SocialLinks() {
               { backgroundColor: theme.token(pressed ? 'grey600' : 'grey500') },
             ]}
           >
-            <FontAwesome6 name={icon} brand size={size} color="white" />
+            <Icon name={icon} size={size} color="white" />
           </Pressable>
         );
       })}

@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import {
   type FilterValues,
   type ProductOrder,
 } from './filterProducts';
+import { Icon } from '@/components/ui/Icon';
 
 export interface FiltersProps {
   categories: string[];
@@ -88,7 +88,7 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
             pressed && { backgroundColor: PRESSED_BACKGROUND },
           ]}
         >
-          <FontAwesome6 name="arrow-down-wide-short" size={14} color={primary} />
+          <Icon name="arrow-down-wide-short" size={14} color={primary} />
           <Text style={[styles.triggerText, { color: primary }]}>{title}</Text>
         </Pressable>
       )}
@@ -101,7 +101,7 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
           placeholderTextColor="rgba(255, 255, 255, 0.75)"
           accessibilityLabel={t('products.filters.placeholder')}
           leftElement={
-            <FontAwesome6
+            <Icon
               name="magnifying-glass"
               size={14}
               color={colors.white}
