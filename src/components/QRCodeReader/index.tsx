@@ -46,11 +46,12 @@ export function QRCodeReader({ showFrame = false, onRead, heldCode }: QRCodeRead
   // The camera reports a code in view several times a second, so a gap in its reports is the code
   // having left the picture. The gap is counted from the mount, and again from the camera's start, so
   // a slow start is not taken for the code having gone.
-  const held = useRef(heldCode ? { text: heldCode, seenAt: Date.now() } : null);
+  const held = useRef(heldCode ? { text: heldCode, seenAt: 0 } : null);
 
-  const handleCameraReady = useCallback(() => {
+  const restartHeldGap = useCallback(() => {
     if (held.current) held.current.seenAt = Date.now();
   }, []);
+  useEffect(restartHeldGap, [restartHeldGap]);
 
   useEffect(() => {
     let mounted = true;
@@ -91,7 +92,7 @@ export function QRCodeReader({ showFrame = false, onRead, heldCode }: QRCodeRead
           autofocus="off"
           barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
           onBarcodeScanned={handleReadCode}
-          onCameraReady={handleCameraReady}
+          onCameraReady={restartHeldGap}
           accessibilityLabel={t('components.qr-code-reader.camera')}
         />
         {showFrame ? <AimingFrame /> : null}

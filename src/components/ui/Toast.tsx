@@ -211,6 +211,7 @@ export function ToastViewport({ controller }: { controller: ToastController }) {
         return (
           <View
             key={placement}
+            testID={`notice-group-${placement}`}
             style={[styles.group, placementStyle(placement, insets)]}
             pointerEvents="box-none"
           >
