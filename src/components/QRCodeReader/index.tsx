@@ -23,7 +23,7 @@ export interface QRCodeReaderProps {
   /** Called with the text of each newly read code, unchanged. */
   onRead?: (text: string) => unknown;
   /**
-   * A text the owner has just had refused: this reader passes it on only once it has been out of view
+   * A text whose request has just failed: this reader passes it on only once it has been out of view
    * for about a second (read at the mount, it does not change while the reader stays).
    */
   heldCode?: string;
