@@ -17,9 +17,16 @@ import {
   TEXTS,
   text,
 } from '../lib/app';
-import { journey } from '../lib/journey';
+import { journey, type Camera } from '../lib/journey';
 
 const adult = DEMO.adult;
+
+/** After a failure the reader holds the code back until it has been out of view for about a second. */
+async function moveAwayAndBack(camera: Camera, page: Page, code: string) {
+  await camera.blank();
+  await page.waitForTimeout(1500);
+  await camera.show(code);
+}
 
 function busyOverlay(page: Page) {
   return page.getByLabel('Aguarde...', { exact: true });
@@ -79,6 +86,8 @@ journey(
     });
 
     await t.step('the overlay goes and the next scan opens the door', async () => {
+      await notSee(busyOverlay(page), 'the busy overlay');
+      await moveAwayAndBack(camera, page, code);
       await seeNotice(page, 'Sucesso');
       await seeHome(page);
       await notSee(busyOverlay(page), 'the busy overlay');
@@ -107,6 +116,7 @@ journey('a malformed reply gives a clear notice, and the next scan works', async
   });
 
   await t.step('the fault is over: the retry opens the door', async () => {
+    await moveAwayAndBack(camera, page, code);
     await seeNotice(page, 'Sucesso');
     await seeHome(page);
     await eventually(async () => {

@@ -15,7 +15,7 @@ export interface JourneyOptions {
 }
 
 export interface Camera {
-  /** Shows a QR code of `text` to every camera capture started from now on. */
+  /** Shows a QR code of `text` to the camera: to a capture running now and to every later one. */
   show(text: string): Promise<void>;
   /** Shows an empty field: nothing to read. */
   blank(): Promise<void>;

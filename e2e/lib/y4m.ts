@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { rename, writeFile } from 'node:fs/promises';
+import { open, rename, writeFile } from 'node:fs/promises';
 import QRCode from 'qrcode';
 
 export const FRAME_WIDTH = 640;
@@ -51,12 +51,29 @@ export function y4m(text: string | null, field?: number): Buffer {
 }
 
 /**
- * Replaces the file the fake camera reads. Chromium opens it anew each time a capture starts, so a
- * reader mounted after this call sees the new picture; the rename keeps a running capture from ever
- * reading a half-written file.
+ * Puts a new picture in front of the fake camera. A running capture keeps the file open and reads its
+ * frames over and over, so the new bytes go over the old ones in place (every picture has the same
+ * size): a reader already scanning sees the new picture too, as a phone's camera would when it is
+ * pointed at another code. A capture started later opens the file anew. The first picture is written
+ * whole under another name and renamed, so no capture ever opens a half-written file.
  */
 export async function writeY4m(file: string, text: string | null, field?: number): Promise<void> {
+  const data = y4m(text, field);
+  const handle = await open(file, 'r+').catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return null;
+    throw error;
+  });
+  if (handle) {
+    try {
+      if ((await handle.stat()).size === data.length) {
+        await handle.write(data, 0, data.length, 0);
+        return;
+      }
+    } finally {
+      await handle.close();
+    }
+  }
   const partial = `${file}.${randomBytes(4).toString('hex')}.part`;
-  await writeFile(partial, y4m(text, field));
+  await writeFile(partial, data);
   await rename(partial, file);
 }

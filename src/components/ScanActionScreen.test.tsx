@@ -99,7 +99,7 @@ describe('scan-and-send screens', () => {
   });
 
   describe('a refused code', () => {
-    it('shows the backend reason, brings a fresh reader, and the same code can be sent again', async () => {
+    it('shows the backend reason and brings a fresh reader, which checks the permission again', async () => {
       await openScreen('open-fridge', OpenFridgeScreen);
       // A door code is not a fridge code.
       act(() => camera.scan(home.door));
@@ -114,8 +114,6 @@ describe('scan-and-send screens', () => {
       await screen.findByTestId('camera-view');
       expect(camera.mounts).toBe(2);
       expect(permissionCalls().checks).toBe(2);
-      act(() => camera.scan(home.door));
-      await waitFor(async () => expect(await accesses()).toHaveLength(2));
       expect(
         screen.getByText('history:home,open-fridge', { includeHiddenElements: true }),
       ).toBeTruthy();
@@ -156,6 +154,97 @@ describe('scan-and-send screens', () => {
       act(() => camera.scan(home.door));
       expect(await screen.findByText('Ops...')).toBeTruthy();
       expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    });
+  });
+
+  describe('a refused code held in view', () => {
+    const REFUSED = 'PRV-DOOR-DESCONHECIDA';
+    let now = 0;
+
+    beforeEach(() => {
+      now = Date.now();
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+    });
+
+    afterEach(() => {
+      jest.mocked(Date.now).mockRestore();
+    });
+
+    // The camera reports a code in view every 100 ms of the app's clock; a little real time passes at
+    // each report, so the requests and the renders go on meanwhile.
+    async function hold(code: string, ms: number) {
+      for (let shown = 0; shown < ms; shown += 100) {
+        now += 100;
+        act(() => camera.scan(code));
+        await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      }
+    }
+
+    async function refuse(code: string) {
+      act(() => camera.scan(code));
+      await waitFor(async () => expect(await accesses()).toHaveLength(1));
+      await screen.findByTestId('camera-view');
+      expect(screen.getByText('Ops...')).toBeTruthy();
+    }
+
+    it.each([
+      ['open-door', OpenDoorScreen],
+      ['open-fridge', OpenFridgeScreen],
+      ['adulthood', LegalAgeAccessScreen],
+    ])(
+      '%s: 8 s in front of the camera send one request and leave one notice',
+      async (route, Screen) => {
+        await openScreen(route, Screen);
+        await hold(REFUSED, 8000);
+        await screen.findByTestId('camera-view');
+
+        const recorded = await accesses();
+        expect(recorded.map((access) => access.code)).toEqual([REFUSED]);
+        expect(screen.getAllByText('Ops...')).toHaveLength(1);
+        expect(screen.getAllByText(recorded[0]!.message)).toHaveLength(1);
+      },
+    );
+
+    it('a different code is sent at once', async () => {
+      await openScreen('open-door', OpenDoorScreen);
+      await refuse(REFUSED);
+      act(() => camera.scan(home.door));
+
+      expect(await screen.findByText('Sucesso')).toBeTruthy();
+      expect((await accesses()).map((access) => access.code)).toEqual([REFUSED, home.door]);
+    });
+
+    it('the same code is sent again once it has been out of view for a second', async () => {
+      await openScreen('open-door', OpenDoorScreen);
+      await refuse(REFUSED);
+      await hold(REFUSED, 2000);
+      // Gone for less than a second: a flicker of the picture, still the same code held.
+      now += 800;
+      await hold(REFUSED, 500);
+      expect(await accesses()).toHaveLength(1);
+
+      now += 1000;
+      act(() => camera.scan(REFUSED));
+      await waitFor(async () => expect(await accesses()).toHaveLength(2));
+      await screen.findByTestId('camera-view');
+      // The second refusal holds the code back again.
+      await hold(REFUSED, 2000);
+      expect((await accesses()).map((access) => access.code)).toEqual([REFUSED, REFUSED]);
+    });
+
+    it('a failed request holds its code back too', async () => {
+      await openScreen('open-door', OpenDoorScreen);
+      await backend.devPost('fault', { mode: 'fail', count: 1 });
+      act(() => camera.scan(home.door));
+      expect(await screen.findByText('Ops...')).toBeTruthy();
+      await screen.findByTestId('camera-view');
+      await hold(home.door, 3000);
+      expect(await accesses()).toHaveLength(0);
+      expect(screen.queryByText('Sucesso')).toBeNull();
+
+      now += 1500;
+      act(() => camera.scan(home.door));
+      expect(await screen.findByText('Sucesso')).toBeTruthy();
     });
   });
 

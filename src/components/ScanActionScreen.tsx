@@ -25,7 +25,8 @@ export const replyMessage = (result: unknown): string => (typeof result === 'str
 
 /** The text a failure shows: its message, else the thrown value itself when that is text, else nothing. */
 
-type Phase = { busy: boolean; reader: boolean; attempt: number };
+/** `held`: the code whose request failed last, which the next reader holds back while it stays in view. */
+type Phase = { busy: boolean; reader: boolean; attempt: number; held?: string };
 
 /**
  * Scan one code, send it, then either go home (success) or bring up a fresh reader (failure). The reader
@@ -61,8 +62,15 @@ export function ScanActionScreen({ title, send, successMessage }: ScanActionScre
         navigation.reset({ index: 0, routes: [{ name: 'home' }] });
       } catch (error) {
         sending.current = false;
-        // A new key mounts a new reader: a fresh permission check and no memory of the code just sent.
-        setPhase((current) => ({ busy: false, reader: true, attempt: current.attempt + 1 }));
+        // A new key mounts a new reader with a fresh permission check. The code just refused is likely
+        // still in front of the camera: sent again at once, it would meet the same refusal several
+        // times a second, so the new reader waits for it to leave the picture first.
+        setPhase((current) => ({
+          busy: false,
+          reader: true,
+          attempt: current.attempt + 1,
+          held: code,
+        }));
         toast(toastHost, {
           title: 'Ops...',
           message: failureText(error),
@@ -77,7 +85,12 @@ export function ScanActionScreen({ title, send, successMessage }: ScanActionScre
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
       <View style={styles.area}>
         {phase.reader && !phase.busy ? (
-          <QRCodeReader key={phase.attempt} showFrame onRead={handleBarCodeRead} />
+          <QRCodeReader
+            key={phase.attempt}
+            showFrame
+            onRead={handleBarCodeRead}
+            heldCode={phase.held}
+          />
         ) : null}
         <Text accessibilityRole="header" style={styles.title}>
           {title}
@@ -88,11 +101,16 @@ export function ScanActionScreen({ title, send, successMessage }: ScanActionScre
   );
 }
 
+// White on this band over white is 8.4:1, more over anything darker.
+const TITLE_BAND = 'rgba(0,0,0,0.7)';
+
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: 'black' },
   area: { flex: 1 },
+  // The band keeps the white title readable over the reader's white panel and over a bright picture.
   title: {
     color: 'white',
+    backgroundColor: TITLE_BAND,
     fontSize: 18,
     fontWeight: '600',
     textAlign: 'center',

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { NOTICE_CLOSE_SIZE, noticeLiveRegion, useNoticeAnnouncement } from '@/components/ui/Toast';
 import { useTheme } from '@/components/ui/ThemeContext';
 import { t } from '@/i18n';
 import { Icon } from '@/components/ui/Icon';
@@ -9,11 +10,12 @@ const NOTICE_TEXT = '#FAFAFA';
 // A module of its own: the icon font's map loads with the first notice, not with the app.
 export function PushNotice(props: { title: string; body: string; onClose: () => void }) {
   const theme = useTheme();
+  useNoticeAnnouncement(props.title, props.body);
   return (
     <View
       style={[styles.notice, { backgroundColor: theme.colors.primary[500] }]}
       accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
+      {...noticeLiveRegion()}
       testID="push-notice"
     >
       <View style={styles.texts}>
@@ -24,7 +26,7 @@ export function PushNotice(props: { title: string; body: string; onClose: () => 
         onPress={props.onClose}
         accessibilityRole="button"
         accessibilityLabel={t('components.toast.close')}
-        hitSlop={8}
+        style={styles.close}
       >
         <Icon name="xmark" size={24} color={NOTICE_TEXT} />
       </Pressable>
@@ -37,9 +39,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 6,
-    paddingHorizontal: 16,
+    paddingLeft: 16,
+    paddingRight: 4,
     paddingVertical: 12,
-    gap: 12,
+    gap: 8,
     // Lifted off the header, which wears the same colour.
     shadowColor: '#000',
     shadowOpacity: 0.25,
@@ -50,4 +53,10 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 4 },
   title: { color: NOTICE_TEXT, fontSize: 16, fontWeight: '700' },
   body: { color: NOTICE_TEXT, fontSize: 14 },
+  close: {
+    width: NOTICE_CLOSE_SIZE,
+    height: NOTICE_CLOSE_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

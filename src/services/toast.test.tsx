@@ -1,7 +1,7 @@
 import { ICON_FONTS } from '@/components/ui/Icon';
 import { loadAsync } from 'expo-font';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { theme, UIProvider, useToast, type ToastHost } from '@/components/ui';
 
@@ -129,5 +129,107 @@ describe('toast', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('toast: repeated and many notices', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const refused = {
+    title: 'Ops...',
+    message: 'QR Code inválido.',
+    options: { action: 'error' },
+  } as const;
+
+  it('the same kind, title and message replace the standing notice and start its five seconds again', () => {
+    const { call } = renderHost();
+    const first = call(refused);
+    act(() => jest.advanceTimersByTime(4000));
+    const again = call({ ...refused, options: { action: 'error', variant: 'solid' } });
+    expect(again).toBe(first);
+    expect(screen.getAllByText('QR Code inválido.')).toHaveLength(1);
+    expect(frames()).toHaveLength(1);
+
+    act(() => jest.advanceTimersByTime(4999));
+    expect(screen.getByText('QR Code inválido.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('QR Code inválido.')).toBeNull();
+    // No timer of the replaced notice is left to fire.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, ToastArgs]>([
+    ['another message', { ...refused, message: 'Tente novamente.' }],
+    ['another title', { ...refused, title: 'Sucesso' }],
+    ['another kind', { ...refused, options: { action: 'success' } }],
+  ])('%s stands beside it', (_, other) => {
+    const { call } = renderHost();
+    call(refused);
+    call(other);
+    expect(frames()).toHaveLength(2);
+  });
+
+  it('no more than three stand: the one shown longest ago goes', () => {
+    const { host, call } = renderHost();
+    const [a, b, c] = ['A', 'B', 'C'].map((message) => call({ title: 'Ops...', message }));
+    // Shown again, A is the newest: B is now the oldest.
+    call({ title: 'Ops...', message: 'A' });
+    const d = call({ title: 'Ops...', message: 'D' });
+    expect(frames()).toHaveLength(3);
+    expect([a, b, c, d].map((id) => host.isActive(id!))).toEqual([true, false, true, true]);
+    expect(screen.queryByText('B')).toBeNull();
+    expect(jest.getTimerCount()).toBe(3);
+  });
+
+  it("push notices, drawn by the host directly, neither count nor go for toast's limit", () => {
+    const { host, call } = renderHost();
+    let push = '';
+    act(() => {
+      push = host.show({ render: () => null });
+      host.show({ render: () => null });
+    });
+    for (const message of ['A', 'B', 'C', 'D']) call({ title: 'Ops...', message });
+    expect(host.isActive(push)).toBe(true);
+    expect(frames()).toHaveLength(3);
+  });
+});
+
+describe('toast: for screen readers and fingers', () => {
+  // React Native's test set-up makes it a mock already, with the calls of earlier tests on it.
+  const announce = () => jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+
+  it('announces the notice once on Android, with its title and message, and is no live region there', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const spoken = announce();
+    const { call } = renderHost();
+    call({ title: 'Ops...', message: 'QR Code inválido.' });
+    call({ title: 'Sucesso', message: 'Porta aberta!' });
+    expect(spoken.mock.calls).toEqual([['Ops... QR Code inválido.'], ['Sucesso. Porta aberta!']]);
+    expect(frames()[0]!.props['aria-live']).toBeUndefined();
+    expect(frames()[0]!.props.accessibilityLiveRegion).toBeUndefined();
+
+    // Shown again, the same notice is said again: the resident did something and it failed again.
+    call({ title: 'Ops...', message: 'QR Code inválido.' });
+    expect(spoken).toHaveBeenCalledTimes(3);
+  });
+
+  it('is a polite live region on the web, which announces it there', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const spoken = announce();
+    const { call } = renderHost();
+    call({ title: 'Ops...', message: 'x' });
+    expect(frames()[0]!.props['aria-live']).toBe('polite');
+    expect(spoken).not.toHaveBeenCalled();
+  });
+
+  it('has a close control of at least 48 by 48', () => {
+    const { call } = renderHost();
+    call({ title: 'Ops...', message: 'x' });
+    const close = StyleSheet.flatten(
+      screen.getByRole('button', { name: 'Fechar aviso' }).props.style,
+    );
+    expect(close.width).toBeGreaterThanOrEqual(48);
+    expect(close.height).toBeGreaterThanOrEqual(48);
   });
 });

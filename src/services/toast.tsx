@@ -2,7 +2,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Theme } from '@/components/ui/theme';
 import { useTheme } from '@/components/ui/ThemeContext';
-import type { ToastHost, ToastPlacement } from '@/components/ui/Toast';
+import {
+  NOTICE_CLOSE_SIZE,
+  noticeLiveRegion,
+  useNoticeAnnouncement,
+  type ToastHost,
+  type ToastPlacement,
+} from '@/components/ui/Toast';
 import { t } from '@/i18n';
 import { Icon } from '@/components/ui/Icon';
 
@@ -28,6 +34,13 @@ export interface ToastArgs {
 }
 
 export const TOAST_DURATION = 5000;
+/** Notices of `toast` standing at once; a fourth sends the oldest away. */
+export const TOAST_LIMIT = 3;
+const TOAST_GROUP = 'toast';
+
+/** One id per kind, title and message: the same notice again replaces the standing one. */
+export const toastId = (action: ToastAction, title?: string, message?: string): string =>
+  `toast:${JSON.stringify([action, title ?? '', message ?? ''])}`;
 
 interface NoticeColours {
   background: string;
@@ -62,11 +75,12 @@ interface NoticeProps {
 function Notice({ id, host, title, message, action, variant }: NoticeProps) {
   const theme = useTheme();
   const colours = noticeColours(theme, action);
+  useNoticeAnnouncement(title, message);
 
   return (
     <View
       accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
+      {...noticeLiveRegion()}
       testID={`toast-${action}-${variant}`}
       style={[
         styles.frame,
@@ -82,7 +96,6 @@ function Notice({ id, host, title, message, action, variant }: NoticeProps) {
         onPress={() => host.close(id)}
         accessibilityRole="button"
         accessibilityLabel={t('components.toast.close')}
-        hitSlop={8}
         style={styles.close}
       >
         <Icon name="xmark" size={24} color={colours.message} />
@@ -99,7 +112,10 @@ export function toast(
   const action = options?.action ?? 'attention';
   const variant = options?.variant ?? 'accent';
   return host.show({
+    id: toastId(action, title, message),
     ...toastProps,
+    group: TOAST_GROUP,
+    groupLimit: TOAST_LIMIT,
     placement: toastProps?.placement ?? 'top',
     duration: toastProps?.duration === undefined ? TOAST_DURATION : toastProps.duration,
     render: ({ id }) => (
@@ -123,7 +139,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingVertical: 12,
     paddingLeft: 14,
-    paddingRight: 8,
+    paddingRight: 2,
     elevation: 4,
     shadowColor: '#000',
     shadowOpacity: 0.15,
@@ -133,5 +149,11 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 4 },
   title: { fontSize: 16, fontWeight: '700' },
   message: { fontSize: 14 },
-  close: { padding: 6, marginLeft: 8 },
+  close: {
+    width: NOTICE_CLOSE_SIZE,
+    height: NOTICE_CLOSE_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+  },
 });

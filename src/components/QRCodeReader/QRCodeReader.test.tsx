@@ -14,7 +14,9 @@ import { fakeCamera, permissionCalls } from './testing';
 
 const PERMISSION_TEXT = 'A permissão da camera é necessaria para ler o QR Code.';
 
-function renderReader(props: { showFrame?: boolean; onRead?: (text: string) => void } = {}) {
+function renderReader(
+  props: { showFrame?: boolean; onRead?: (text: string) => void; heldCode?: string } = {},
+) {
   return render(
     <UIProvider colorMode="light">
       <QRCodeReader showFrame {...props} />
@@ -178,5 +180,63 @@ describe('QRCodeReader', () => {
     camera.scan('A');
     expect(onRead.mock.calls).toEqual([['A'], ['A']]);
     expect(permissionCalls().checks).toBe(2);
+  });
+
+  describe('a held code', () => {
+    let now = 0;
+    beforeEach(() => {
+      now = 1_000_000;
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+    });
+
+    // Reports `data` every 100 ms for `ms` milliseconds, as the camera does while a code is in view.
+    const keepInView = (data: string, ms: number) => {
+      for (let shown = 0; shown < ms; shown += 100) {
+        now += 100;
+        camera.scan(data);
+      }
+    };
+
+    it('is passed on only after a second without it; other codes at once', async () => {
+      const onRead = jest.fn();
+      renderReader({ onRead, heldCode: 'A' });
+      await screen.findByTestId('camera-view');
+
+      keepInView('A', 8000);
+      expect(onRead).not.toHaveBeenCalled();
+      // Reports 900 ms apart: a flicker, not the code leaving.
+      now += 800;
+      keepInView('A', 300);
+      expect(onRead).not.toHaveBeenCalled();
+
+      camera.scan('B');
+      expect(onRead.mock.calls).toEqual([['B']]);
+      now += 1000;
+      camera.scan('A');
+      camera.scan('A');
+      expect(onRead.mock.calls).toEqual([['B'], ['A']]);
+    });
+
+    it('counts the second from the camera start, not from a slow permission answer', async () => {
+      const release = camera.holdPermission();
+      const onRead = jest.fn();
+      renderReader({ onRead, heldCode: 'A' });
+      now += 5000;
+      release();
+      await screen.findByTestId('camera-view');
+      act(() => (camera.props!.onCameraReady as () => void)());
+      now += 300;
+      camera.scan('A');
+      expect(onRead).not.toHaveBeenCalled();
+    });
+
+    it('a code not seen in the second after the mount has left the picture', async () => {
+      const onRead = jest.fn();
+      renderReader({ onRead, heldCode: 'A' });
+      await screen.findByTestId('camera-view');
+      now += 1000;
+      camera.scan('A');
+      expect(onRead.mock.calls).toEqual([['A']]);
+    });
   });
 });

@@ -22,7 +22,15 @@ export interface QRCodeReaderProps {
   showFrame?: boolean;
   /** Called with the text of each newly read code, unchanged. */
   onRead?: (text: string) => unknown;
+  /**
+   * A text whose request has just failed: this reader passes it on only once it has been out of view
+   * for about a second (read at the mount, it does not change while the reader stays).
+   */
+  heldCode?: string;
 }
+
+/** How long a held code must go unreported before it counts as gone from the picture. */
+export const HELD_CODE_GONE_MS = 1000;
 
 type ScanEvent = Partial<Pick<BarcodeScanningResult, 'data'>> | null | undefined;
 
@@ -31,10 +39,19 @@ type ScanEvent = Partial<Pick<BarcodeScanningResult, 'data'>> | null | undefined
  * to `onRead` once: the camera reports a code again and again while it stays in view, so a text equal to
  * the last one passed on is dropped. The owner stops scanning by removing the reader.
  */
-export function QRCodeReader({ showFrame = false, onRead }: QRCodeReaderProps) {
+export function QRCodeReader({ showFrame = false, onRead, heldCode }: QRCodeReaderProps) {
   const theme = useTheme();
   const [permission, setPermission] = useState<CameraPermissionStatus>();
   const lastCode = useRef('');
+  // The camera reports a code in view several times a second, so a gap in its reports is the code
+  // having left the picture. The gap is counted from the mount, and again from the camera's start, so
+  // a slow start is not taken for the code having gone.
+  const held = useRef(heldCode ? { text: heldCode, seenAt: 0 } : null);
+
+  const restartHeldGap = useCallback(() => {
+    if (held.current) held.current.seenAt = Date.now();
+  }, []);
+  useEffect(restartHeldGap, [restartHeldGap]);
 
   useEffect(() => {
     let mounted = true;
@@ -50,6 +67,13 @@ export function QRCodeReader({ showFrame = false, onRead }: QRCodeReaderProps) {
     (event: ScanEvent) => {
       const data = event?.data;
       const text = data === undefined || data === null ? '' : String(data);
+      if (held.current && text === held.current.text) {
+        const now = Date.now();
+        const gone = now - held.current.seenAt >= HELD_CODE_GONE_MS;
+        held.current.seenAt = now;
+        if (!gone) return;
+        held.current = null;
+      }
       if (text === lastCode.current) return;
       lastCode.current = text;
       onRead?.(text);
@@ -68,6 +92,7 @@ export function QRCodeReader({ showFrame = false, onRead }: QRCodeReaderProps) {
           autofocus="off"
           barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
           onBarcodeScanned={handleReadCode}
+          onCameraReady={restartHeldGap}
           accessibilityLabel={t('components.qr-code-reader.camera')}
         />
         {showFrame ? <AimingFrame /> : null}

@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { UIProvider, useToast, type ToastHost } from '@/components/ui';
+
+import { TOAST_TOP_CLEARANCE } from './Toast';
 
 function renderHost() {
   const holder: { host?: ToastHost } = {};
@@ -103,6 +106,51 @@ describe('notice host', () => {
       holder.host!.close(id);
     });
     expect(renders).toHaveBeenCalledTimes(before);
+  });
+
+  it("stands top notices below the header's row, clear of its back and menu buttons", () => {
+    const holder: { host?: ToastHost } = {};
+    function Grab() {
+      holder.host = useToast();
+      return null;
+    }
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 16, left: 0, right: 0 }}>
+        <UIProvider>
+          <Grab />
+        </UIProvider>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    act(() => {
+      holder.host!.show({ render: () => <Text>above</Text> });
+      holder.host!.show({ placement: 'bottom', render: () => <Text>below</Text> });
+    });
+    const groupOf = (placement: string) =>
+      StyleSheet.flatten(screen.getByTestId(`notice-group-${placement}`).props.style);
+    // 24 of status bar, the header's 80 high row, then the gap.
+    expect(groupOf('top').top).toBe(24 + TOAST_TOP_CLEARANCE + 8);
+    expect(groupOf('bottom').bottom).toBe(16 + 8);
+  });
+
+  it('an id that stands replaces that notice; a group keeps to its limit', () => {
+    const { host } = renderHost();
+    const show = (text: string, options: Record<string, unknown>) => {
+      let id = '';
+      act(() => {
+        id = host.show({ ...options, render: () => <Text>{text}</Text> });
+      });
+      return id;
+    };
+    expect(show('one', { id: 'same' })).toBe('same');
+    expect(show('two', { id: 'same' })).toBe('same');
+    expect(screen.queryByText('one')).toBeNull();
+    expect(screen.getByText('two')).toBeTruthy();
+
+    for (const text of ['g1', 'g2', 'g3']) show(text, { group: 'g', groupLimit: 2 });
+    expect(screen.queryByText('g1')).toBeNull();
+    expect(screen.getByText('g2')).toBeTruthy();
+    expect(screen.getByText('g3')).toBeTruthy();
+    expect(screen.getByText('two')).toBeTruthy();
   });
 
   it('passes the notice its own id', () => {

@@ -1,5 +1,12 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { createStore, type Store } from './store';
@@ -12,6 +19,14 @@ export interface ToastShowOptions {
   /** Milliseconds; null or 0 keeps the notice until it is closed; absent means 5000. */
   duration?: number | null;
   render: (props: { id: string }) => ReactNode;
+  /**
+   * The notice's id. Showing an id that still stands replaces that notice where it stands and starts
+   * its duration again; absent, the host makes a new id.
+   */
+  id?: string;
+  /** Notices of one group stand at most `groupLimit` at a time; the one shown longest ago goes. */
+  group?: string;
+  groupLimit?: number;
   /** Other host options are accepted and ignored. */
   [option: string]: unknown;
 }
@@ -27,6 +42,9 @@ interface ToastEntry {
   id: string;
   placement: ToastPlacement;
   render: (props: { id: string }) => ReactNode;
+  group?: string;
+  /** Rises at every show, a replacement included: orders the group for its limit, keys the drawing. */
+  shown: number;
 }
 
 export const DEFAULT_TOAST_DURATION = 5000;
@@ -70,11 +88,33 @@ export function createToastController(): ToastController {
     store,
     show(options) {
       counter += 1;
-      const id = `toast-${counter}`;
+      const id =
+        typeof options.id === 'string' && options.id !== '' ? options.id : `toast-${counter}`;
       const placement =
         options.placement && placements.includes(options.placement) ? options.placement : 'top';
       const duration = options.duration === undefined ? DEFAULT_TOAST_DURATION : options.duration;
-      store.set((entries) => [...entries, { id, placement, render: options.render }]);
+      const group = typeof options.group === 'string' ? options.group : undefined;
+      const entry: ToastEntry = { id, placement, render: options.render, group, shown: counter };
+      clearTimer(id);
+      store.set((entries) => {
+        const standing = entries.some((other) => other.id === id);
+        let next = standing
+          ? entries.map((other) => (other.id === id ? entry : other))
+          : [...entries, entry];
+        const limit = options.groupLimit;
+        if (group !== undefined && typeof limit === 'number' && limit >= 1) {
+          const members = next.filter((other) => other.group === group);
+          const over = members
+            .sort((a, b) => a.shown - b.shown)
+            .slice(0, Math.max(0, members.length - Math.floor(limit)))
+            .map((other) => other.id);
+          if (over.length) {
+            over.forEach(clearTimer);
+            next = next.filter((other) => !over.includes(other.id));
+          }
+        }
+        return next;
+      });
       if (typeof duration === 'number' && Number.isFinite(duration) && duration > 0) {
         timers.set(
           id,
@@ -106,6 +146,39 @@ export function useToast(): ToastHost {
 }
 
 const GAP = 8;
+/**
+ * The height of the signed-in header's row (routes/NavigationHeader). Top notices stand below it, so
+ * they never cover its back and menu buttons, which must stay usable for the whole life of a notice.
+ */
+export const TOAST_TOP_CLEARANCE = 80;
+
+/** What a screen reader says for a notice: its title, then its message. */
+export function noticeSpeech(title?: string, message?: string): string {
+  const head = (title ?? '').trim();
+  const body = (message ?? '').trim();
+  if (!head || !body) return head || body;
+  return /[.!?:…]$/.test(head) ? `${head} ${body}` : `${head}. ${body}`;
+}
+
+/**
+ * Makes a notice heard when it appears. On the web the notice is a live region (`noticeLiveRegion`);
+ * elsewhere the screen reader is told once, at its mount, and the notice is no live region, which
+ * would make TalkBack say it twice.
+ */
+export function useNoticeAnnouncement(title?: string, message?: string): void {
+  // Once per notice: a notice shown again is drawn anew, and so announced again.
+  const [speech] = useState(() => noticeSpeech(title, message));
+  useEffect(() => {
+    if (Platform.OS !== 'web' && speech) AccessibilityInfo.announceForAccessibility(speech);
+  }, [speech]);
+}
+
+/** Props of a notice's frame that make it a live region where the platform needs one. */
+export const noticeLiveRegion = (): { 'aria-live'?: 'polite' } =>
+  Platform.OS === 'web' ? { 'aria-live': 'polite' } : {};
+
+/** The close control of a notice: at least 48 by 48, the smallest target a finger can be sure of. */
+export const NOTICE_CLOSE_SIZE = 48;
 
 function placementStyle(
   placement: ToastPlacement,
@@ -113,7 +186,7 @@ function placementStyle(
 ): ViewStyle {
   const [edge, side] = placement.split(' ') as ['top' | 'bottom', 'left' | 'right' | undefined];
   return {
-    [edge]: (edge === 'top' ? insets.top : insets.bottom) + GAP,
+    [edge]: (edge === 'top' ? insets.top + TOAST_TOP_CLEARANCE : insets.bottom) + GAP,
     left: insets.left,
     right: insets.right,
     alignItems: side === 'left' ? 'flex-start' : side === 'right' ? 'flex-end' : 'center',
@@ -138,11 +211,13 @@ export function ToastViewport({ controller }: { controller: ToastController }) {
         return (
           <View
             key={placement}
+            testID={`notice-group-${placement}`}
             style={[styles.group, placementStyle(placement, insets)]}
             pointerEvents="box-none"
           >
             {group.map((entry) => (
-              <View key={entry.id} style={styles.item} pointerEvents="box-none">
+              // A replaced notice is drawn anew, so a screen reader announces it again.
+              <View key={`${entry.id}#${entry.shown}`} style={styles.item} pointerEvents="box-none">
                 {entry.render({ id: entry.id })}
               </View>
             ))}

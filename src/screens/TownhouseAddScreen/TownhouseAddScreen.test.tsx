@@ -29,6 +29,15 @@ async function openScreen(email = DEMO.newbie.email) {
   return view;
 }
 
+/** Counts the requests that reach the backend under `path`, from now on. */
+function countRequests(server: TestBackend, path: string): () => number {
+  let count = 0;
+  server.app.server.on('request', (request: { url?: string }) => {
+    if (request.url?.startsWith(path)) count += 1;
+  });
+  return () => count;
+}
+
 const stored = async (key: string) => JSON.parse((await getAsyncData(key)) ?? 'null');
 
 describe('TownhouseAddScreen', () => {
@@ -48,10 +57,13 @@ describe('TownhouseAddScreen', () => {
     expect(await stored('townhouse')).toMatchObject({ id: target.id });
   });
 
-  it('shows the backend reason for an unknown code, keeps the list and scans the same code again', async () => {
+  it('shows the backend reason for an unknown code, keeps the list, and holds that code back while it stays in view', async () => {
     const view = await openScreen(DEMO.adult.email);
     await waitFor(() => expect(view.contexts.mono.townhouse?.id).toBe(1));
     const before = await stored('townhouses');
+    const requests = countRequests(backend, '/api/townhouse/');
+    let now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
 
     act(() => camera.scan('PRV-TH-NAO-EXISTE'));
     expect(await screen.findByText('Ops...')).toBeTruthy();
@@ -61,10 +73,22 @@ describe('TownhouseAddScreen', () => {
 
     await screen.findByTestId('camera-view');
     expect(camera.mounts).toBe(2);
+    // Held in front of the camera for 8 s: no second request, one notice.
+    for (let shown = 0; shown < 8000; shown += 100) {
+      now += 100;
+      act(() => camera.scan('PRV-TH-NAO-EXISTE'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    }
+    expect(requests()).toBe(1);
+    expect(screen.getAllByText('Código de estabelecimento inválido.')).toHaveLength(1);
+
+    // Taken away for a second and shown again, it is sent again.
+    now += 1000;
     act(() => camera.scan('PRV-TH-NAO-EXISTE'));
-    await waitFor(() =>
-      expect(screen.getAllByText('Código de estabelecimento inválido.')).toHaveLength(2),
-    );
+    await waitFor(() => expect(requests()).toBe(2));
+    await screen.findByTestId('camera-view');
+    expect(screen.getAllByText('Código de estabelecimento inválido.')).toHaveLength(1);
+    clock.mockRestore();
   });
 
   it.each([['../../api/user'], ['a/b?c=d#e'], ['Praça São João 東京 🏠 100%']])(
