@@ -22,6 +22,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       NSCameraUsageDescription: 'O Pravela usa a câmera para ler os QR Codes da loja.',
     },
   },
+  // Navigation is React Navigation's, with no file-based routes. Naming a router root (a folder that
+  // does not exist) keeps Expo's CLI from taking src/app for one and announcing it on every build.
+  extra: { ...config.extra, router: { root: 'app' } },
   web: {
     bundler: 'metro',
     output: 'single',

@@ -4,6 +4,10 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { assertPortsFree, isOurBackend, portTakenMessage } from './ports.mjs';
+
+export { portFromEnv } from './ports.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TSX_CLI = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
@@ -22,11 +26,20 @@ export function prefixLines(stream, prefix, target = process.stdout) {
 }
 
 /**
- * @param {{ port: number, host?: string, db?: string, seed?: boolean, args?: string[] }} options
+ * With `variable` and `command` (API_PORT, "npm run demo"), a port another program holds is refused with
+ * a message that names it; the backend counts as up only once it gives its own health reply.
+ * @param {{ port: number, host?: string, db?: string, seed?: boolean, args?: string[], variable?: string, command?: string }} options
  * @returns {Promise<{ origin: string, child: import('node:child_process').ChildProcess, stop: () => Promise<void> }>}
  */
 export async function startBackend(options) {
   const host = options.host ?? '127.0.0.1';
+  const use = {
+    port: options.port,
+    variable: options.variable ?? 'API_PORT',
+    what: 'the stand-in backend',
+  };
+  const command = options.command ?? 'npm run demo';
+  await assertPortsFree([use], { host, command });
   const args = [TSX_CLI, path.join(ROOT, 'server', 'src', 'main.ts'), '--host', host];
   args.push('--port', String(options.port));
   if (options.db) args.push('--db', options.db);
@@ -35,6 +48,8 @@ export async function startBackend(options) {
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   prefixLines(child.stdout, '[backend] ');
   prefixLines(child.stderr, '[backend] ', process.stderr);
+  let stderrTail = '';
+  child.stderr.on('data', (chunk) => (stderrTail = (stderrTail + chunk).slice(-2000)));
   const origin = `http://${host}:${options.port}`;
   let exit = null;
   const exited = new Promise((resolve) =>
@@ -51,25 +66,15 @@ export async function startBackend(options) {
 
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (exit)
+    if (exit) {
+      // Another program took the port between the check and the backend's own listen.
+      if (stderrTail.includes('EADDRINUSE'))
+        throw new Error(portTakenMessage({ ...use, host, code: 'EADDRINUSE', command }));
       throw new Error(`the backend exited (code ${exit.code}) before it answered on ${origin}`);
-    try {
-      if ((await fetch(`${origin}/api/dev/health`)).ok) return { origin, child, stop };
-    } catch {
-      // not listening yet
     }
+    if ((await isOurBackend(origin)) && !exit) return { origin, child, stop };
     await sleep(150);
   }
   await stop();
   throw new Error(`the backend did not answer on ${origin} within 60 s`);
-}
-
-/** A port given in the environment variable `name` (whose value is `raw`), refusing anything that is not one. */
-export function portFromEnv(name, raw, fallback) {
-  if (raw === undefined || raw === '') return fallback;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`${name}=${raw} is not a port number`);
-  }
-  return port;
 }

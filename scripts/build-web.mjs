@@ -3,10 +3,11 @@
 // every input, so callers can tell whether the build on disk is still the build of the tree.
 //   node scripts/build-web.mjs            build (always)
 //   node scripts/build-web.mjs --if-stale build only when the inputs changed since the last build
+//   node scripts/build-web.mjs --verbose  with Expo's own output (its asset list) instead of one line
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -107,12 +108,29 @@ function run(command, args, options = {}) {
   });
 }
 
+const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+
+/** One line about the build on disk: its scripts and their sizes. */
+async function summary(started) {
+  const dir = path.join(WEB_BUILD, '_expo', 'static', 'js', 'web');
+  const names = (await readdir(dir).catch(() => [])).filter((name) => name.endsWith('.js'));
+  const sizes = await Promise.all(
+    names.map(async (name) => (await stat(path.join(dir, name))).size),
+  );
+  const total = sizes.reduce((sum, size) => sum + size, 0);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  return `Built the web app into dist/web in ${seconds} s: ${names.length} scripts, ${kb(total)}.`;
+}
+
 /**
  * Exports the web app. The QR decoder's wasm is copied into public/ first (so the export carries it),
- * and straight into the build when an older copy script left it out.
- * @param {{ quiet?: boolean, clear?: boolean }} [options]
+ * and straight into the build when an older copy script left it out. With `quiet`, Expo's output is
+ * kept back (and shown only when the export fails). Resolves with one line about the build.
+ * @param {{ quiet?: boolean, clear?: boolean, started?: number }} [options]
+ * @returns {Promise<string>}
  */
 export async function buildWeb(options = {}) {
+  const started = options.started ?? Date.now();
   const copyWasm = path.join(ROOT, 'scripts', 'copy-zxing-wasm.mjs');
   if (existsSync(copyWasm)) await run(process.execPath, [copyWasm], options);
   const inputs = await inputsHash();
@@ -140,7 +158,8 @@ export async function buildWeb(options = {}) {
     },
   );
   // A bundler cache filled by a build with other EXPO_PUBLIC_ values must not leak into this one.
-  if (!(await carriesPlaceholder()) && !options.clear) return buildWeb({ ...options, clear: true });
+  if (!(await carriesPlaceholder()) && !options.clear)
+    return buildWeb({ ...options, clear: true, started });
   if (existsSync(copyWasm) && !existsSync(path.join(WEB_BUILD, 'zxing_reader.wasm'))) {
     await run(process.execPath, [copyWasm, '--out', WEB_BUILD], options);
   }
@@ -152,6 +171,7 @@ export async function buildWeb(options = {}) {
       builtAt: new Date().toISOString(),
     }),
   );
+  return summary(started);
 }
 
 async function cli() {
@@ -159,9 +179,7 @@ async function cli() {
     console.log('dist/web is up to date');
     return;
   }
-  const started = Date.now();
-  await buildWeb();
-  console.log(`web app built into dist/web in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(await buildWeb({ quiet: !process.argv.includes('--verbose') }));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

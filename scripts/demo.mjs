@@ -4,8 +4,9 @@
 // Ctrl-C stops both.
 import { tsImport } from 'tsx/esm/api';
 
-import { portFromEnv, ROOT, startBackend } from './backend-process.mjs';
+import { ROOT, startBackend } from './backend-process.mjs';
 import { buildWeb, isBuildFresh } from './build-web.mjs';
+import { assertPortsFree, portFromEnv, portTakenMessage } from './ports.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 async function demoAccounts() {
@@ -25,20 +26,32 @@ async function demoAccounts() {
 async function main() {
   const apiPort = portFromEnv('API_PORT', process.env.API_PORT, 3333);
   const webPort = portFromEnv('WEB_PORT', process.env.WEB_PORT, 8080);
+  const web = { port: webPort, variable: 'WEB_PORT', what: 'the app' };
+  const command = 'npm run demo';
+  // Before the build, so a taken port is told in a second rather than after minutes.
+  await assertPortsFree(
+    [{ port: apiPort, variable: 'API_PORT', what: 'the stand-in backend' }, web],
+    {
+      command,
+    },
+  );
 
   if (!process.argv.includes('--rebuild') && (await isBuildFresh())) {
     console.log('The web build in dist/web is up to date.');
   } else {
     console.log('Building the web app into dist/web (a minute or two)...');
-    await buildWeb();
+    console.log(await buildWeb({ quiet: true }));
   }
 
-  const backend = await startBackend({ port: apiPort, seed: true });
-  let web;
+  const backend = await startBackend({ port: apiPort, seed: true, variable: 'API_PORT', command });
+  let server;
   try {
-    web = await serveWeb({ root: `${ROOT}/dist/web`, port: webPort, apiOrigin: backend.origin });
+    server = await serveWeb({ root: `${ROOT}/dist/web`, port: webPort, apiOrigin: backend.origin });
   } catch (error) {
     await backend.stop();
+    const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+    if (code === 'EADDRINUSE' || code === 'EACCES')
+      throw new Error(portTakenMessage({ ...web, host: '127.0.0.1', code, command }));
     throw error;
   }
 
@@ -47,7 +60,7 @@ async function main() {
     if (stopping) return;
     stopping = true;
     console.log('\nStopping the demo...');
-    await Promise.allSettled([web.close(), backend.stop()]);
+    await Promise.allSettled([server.close(), backend.stop()]);
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));
@@ -63,7 +76,7 @@ async function main() {
       '',
       'Pravela demo is running.',
       '',
-      `  App                ${web.origin}/   (phone-sized window recommended)`,
+      `  App                ${server.origin}/   (phone-sized window recommended)`,
       `  Backend            ${backend.origin}/api/`,
       `  Demo QR codes      ${backend.origin}/api/dev/qr   (show them to the webcam)`,
       `  Outbox             ${backend.origin}/api/dev/outbox   (recovery codes "sent" by e-mail and SMS)`,

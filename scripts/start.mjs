@@ -5,17 +5,26 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { portFromEnv, ROOT, startBackend } from './backend-process.mjs';
+import { ROOT, startBackend } from './backend-process.mjs';
+import { assertPortsFree, portFromEnv } from './ports.mjs';
 
 async function main() {
   const apiPort = portFromEnv('API_PORT', process.env.API_PORT, 3333);
   const webPort = portFromEnv('WEB_PORT', process.env.WEB_PORT, 8081);
+  const command = 'npm start';
+  await assertPortsFree(
+    [
+      { port: apiPort, variable: 'API_PORT', what: 'the stand-in backend' },
+      { port: webPort, variable: 'WEB_PORT', what: "Expo's dev server" },
+    ],
+    { command },
+  );
 
   const copyWasm = path.join(ROOT, 'scripts', 'copy-zxing-wasm.mjs');
   if (existsSync(copyWasm))
     spawnSync(process.execPath, [copyWasm], { cwd: ROOT, stdio: 'inherit' });
 
-  const backend = await startBackend({ port: apiPort, seed: true });
+  const backend = await startBackend({ port: apiPort, seed: true, variable: 'API_PORT', command });
   const expo = spawn(
     process.execPath,
     [

@@ -1,10 +1,11 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { IconProps as SetIconProps } from '@expo/vector-icons/build/createIconSet';
+import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
 // The glyphs the app draws, by the Font Awesome 6 Free font each is drawn from (the one the full set
 // would pick for it) with its code point. The full set would bring the map of every glyph of every
-// style into the app's first script, for the dozen used here.
+// style into the app's first script, for the dozen used here. The fonts are our own copies of the ones
+// the package ships, so its internal file layout can change under an upgrade without breaking this.
 const REGULAR = { eye: 0xf06e, 'eye-slash': 0xf070 } as const;
 const SOLID = {
   'arrow-down-wide-short': 0xf160,
@@ -27,25 +28,25 @@ const weight = (fontWeight: '400' | '900') => Platform.select({ ios: { fontWeigh
 const Regular = createIconSet(
   REGULAR,
   'FontAwesome6Free-Regular',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Regular.ttf'),
+  require('../../assets/fonts/FontAwesome6_Regular.ttf'),
   weight('400'),
 );
 const Solid = createIconSet(
   SOLID,
   'FontAwesome6Free-Solid',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf'),
+  require('../../assets/fonts/FontAwesome6_Solid.ttf'),
   weight('900'),
 );
 const Brands = createIconSet(
   BRANDS,
   'FontAwesome6Brands-Regular',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Brands.ttf'),
+  require('../../assets/fonts/FontAwesome6_Brands.ttf'),
   weight('400'),
 );
 
 export const ICON_GLYPHS = { regular: REGULAR, solid: SOLID, brands: BRANDS };
 export type IconName = keyof typeof REGULAR | keyof typeof SOLID | keyof typeof BRANDS;
-export type IconProps = Omit<SetIconProps<string>, 'name'> & { name: IconName };
+export type IconProps = Omit<ComponentProps<typeof Solid>, 'name'> & { name: IconName };
 
 const has = (glyphs: object, name: string) => Object.prototype.hasOwnProperty.call(glyphs, name);
 
