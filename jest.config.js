@@ -18,6 +18,7 @@ const app = {
 
 const iosSuites = [
   '<rootDir>/src/components/QRCodeReader/QRCodeReader.test.tsx',
+  '<rootDir>/src/components/ui/Icon.test.tsx',
   '<rootDir>/src/services/push/push.test.ts',
   '<rootDir>/src/screens/RegisterScreen/RegisterScreen.test.tsx',
   '<rootDir>/src/screens/ProfileScreen/ProfileScreen.test.tsx',
