@@ -14,22 +14,36 @@ if (googleServicesFile && !existsSync(resolve(__dirname, googleServicesFile))) {
 
 // The launch overlay's colour: the native splash and the icon background match it, so nothing flashes.
 const BRAND_ORANGE = '#FF730D';
+// One file per Android density: notification-icon-mdpi.png ... notification-icon-xxxhdpi.png.
+const NOTIFICATION_ICON = './src/assets/native/notification-icon';
 
 /** What the app uses: the camera for QR codes, the network, and notifications (Android 13+ asks). */
-export const ANDROID_PERMISSIONS = [
+const ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
 ];
 
 // The template and some libraries ask for these; the app never uses them, and no audio is recorded.
-export const ANDROID_BLOCKED_PERMISSIONS = [
+const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.RECORD_AUDIO',
 ];
+
+// The push library's plugins fail without a google-services.json, so they come only with one.
+const pushPlugins: NonNullable<ExpoConfig['plugins']> = googleServicesFile
+  ? [
+      '@react-native-firebase/app',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: BRAND_ORANGE } },
+      ],
+      ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON, color: BRAND_ORANGE }],
+    ]
+  : [];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -80,8 +94,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['./plugins/withMainComponentName', 'pravela'],
-    ...(googleServicesFile
-      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
-      : []),
+    ...pushPlugins,
   ],
 });

@@ -40,16 +40,29 @@ for (const file of files) {
 // Android's densities want at most.
 const nativeDir = join(root, 'src/assets/native');
 const NATIVE_SIZE = 1024;
+// The notification icon is small and drawn per density (24 dp), as Android's drawable folders want it.
+const PER_DENSITY = { 'notification-icon': 24 };
+const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const nativeFiles = (await readdir(nativeDir)).filter((file) => file.endsWith('.svg')).sort();
 const rendered = {};
-for (const file of nativeFiles) {
-  const name = basename(file, '.svg');
-  const resvg = new Resvg(await readFile(join(nativeDir, file)), {
-    fitTo: { mode: 'width', value: NATIVE_SIZE },
+const renderNative = (svg, width) =>
+  new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
     background: 'rgba(0,0,0,0)',
     font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
-  });
-  const image = resvg.render();
+  }).render();
+for (const file of nativeFiles) {
+  const name = basename(file, '.svg');
+  const svg = await readFile(join(nativeDir, file));
+  if (PER_DENSITY[name]) {
+    for (const [density, scale] of Object.entries(ANDROID_DENSITIES)) {
+      const image = renderNative(svg, PER_DENSITY[name] * scale);
+      await writeFile(join(nativeDir, `${name}-${density}.png`), image.asPng());
+      console.log(`native/${name}-${density}.png ${image.width}x${image.height}`);
+    }
+    continue;
+  }
+  const image = renderNative(svg, NATIVE_SIZE);
   rendered[name] = image.asPng();
   await writeFile(join(nativeDir, `${name}.png`), rendered[name]);
   console.log(`native/${name}.png ${image.width}x${image.height}`);
