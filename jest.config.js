@@ -6,21 +6,32 @@ const shared = {
   },
 };
 
+const app = {
+  ...shared,
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-mask-input|react-native-confirmation-code-field|i18next|react-i18next))',
+  ],
+};
+
+const iosSuites = [
+  '<rootDir>/src/components/QRCodeReader/QRCodeReader.test.tsx',
+  '<rootDir>/src/components/ui/Icon.test.tsx',
+  '<rootDir>/src/services/push/push.test.ts',
+  '<rootDir>/src/screens/RegisterScreen/RegisterScreen.test.tsx',
+  '<rootDir>/src/screens/ProfileScreen/ProfileScreen.test.tsx',
+];
+
 module.exports = {
   // Tests talk to a real local server; on a loaded machine a whole journey can take several seconds.
   testTimeout: 20000,
   projects: [
-    {
-      ...shared,
-      displayName: 'app',
-      preset: 'jest-expo',
-      setupFiles: ['<rootDir>/jest/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-mask-input|react-native-confirmation-code-field|i18next|react-i18next))',
-      ],
-    },
+    // Android is the product: every app suite runs as Android (`*.android.*`, then `*.native.*`).
+    { ...app, displayName: 'android', preset: 'jest-expo/android' },
+    // iOS differs only where the code asks the platform; those suites run a second time as iOS.
+    { ...app, displayName: 'ios', preset: 'jest-expo/ios', testMatch: iosSuites },
     {
       ...shared,
       displayName: 'server',

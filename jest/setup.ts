@@ -11,6 +11,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
 jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
 jest.mock('expo-camera', () => require('./mocks/expo-camera'));
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.0.0' }));

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GradientButton, PasswordInput } from '@/components';
+import { KeyboardAwareScrollView } from '@/components/KeyboardAwareScrollView';
 import { Input, useToast } from '@/components/ui';
 import { t } from '@/i18n';
 import type { UnauthenticatedNavigation } from '@/routes/types';
@@ -97,9 +98,10 @@ export function ForgotPassScreen() {
   };
 
   return (
-    <ScrollView
+    <KeyboardAwareScrollView
       style={styles.fill}
       keyboardShouldPersistTaps="handled"
+      bottomOffset={24}
       contentContainerStyle={[
         styles.content,
         {
@@ -188,7 +190,7 @@ export function ForgotPassScreen() {
           />
         </>
       ) : null}
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 

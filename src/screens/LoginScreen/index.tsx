@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/assets/img';
 import { GradientButton, PasswordInput, RadialGradientView } from '@/components';
+import { KeyboardAwareScrollView } from '@/components/KeyboardAwareScrollView';
 import { Input, useToast } from '@/components/ui';
 import { useAuth, useFirebase } from '@/contexts';
 import { t } from '@/i18n';
@@ -57,9 +58,10 @@ export function LoginScreen() {
     <RadialGradientView radius={330} colors={LOGIN_GRADIENT} style={styles.fill}>
       <StatusBar style="light" />
       <View style={[styles.statusBand, { height: insets.top }]} />
-      <ScrollView
+      <KeyboardAwareScrollView
         style={styles.fill}
         keyboardShouldPersistTaps="handled"
+        bottomOffset={24}
         contentContainerStyle={[
           styles.content,
           {
@@ -134,7 +136,7 @@ export function LoginScreen() {
             <Text style={styles.signup}>{signupLabel.toUpperCase()}</Text>
           </Pressable>
         </View>
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </RadialGradientView>
   );
 }

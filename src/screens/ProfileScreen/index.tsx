@@ -1,14 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GradientButton, MaskedInput, PasswordInput } from '@/components';
+import { KeyboardAwareScrollView } from '@/components/KeyboardAwareScrollView';
 import { Input, useTheme, useToast } from '@/components/ui';
 import { useAuth } from '@/contexts';
 import { t } from '@/i18n';
@@ -82,14 +76,12 @@ export function ProfileScreen() {
   const heading = [styles.heading, { color: colors.primary[500] }];
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView
+    <View style={styles.screen}>
+      <KeyboardAwareScrollView
         style={{ backgroundColor: colors.white }}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        bottomOffset={24}
       >
         <Text accessibilityRole="header" style={heading}>
           {t('profile.title')}
@@ -179,8 +171,8 @@ export function ProfileScreen() {
           accessibilityLabel={t('profile.button-save')}
           style={styles.save}
         />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </KeyboardAwareScrollView>
+    </View>
   );
 }
 

@@ -1,18 +1,10 @@
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Linking,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '@/app/settings';
 import { GradientButton, MaskedInput, PasswordInput } from '@/components';
+import { KeyboardAwareScrollView } from '@/components/KeyboardAwareScrollView';
 import { Checkbox, Input, useTheme, useToast } from '@/components/ui';
 import { useAuth, useFirebase } from '@/contexts';
 import { t } from '@/i18n';
@@ -71,13 +63,11 @@ export function RegisterScreen() {
   const termsColour = { color: theme.colors.grey[800] };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-    >
-      <ScrollView
+    <View style={styles.fill}>
+      <KeyboardAwareScrollView
         style={styles.fill}
         keyboardShouldPersistTaps="handled"
+        bottomOffset={24}
         contentContainerStyle={[
           styles.content,
           {
@@ -222,8 +212,8 @@ export function RegisterScreen() {
           disabled={submitting}
           style={styles.button}
         />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </KeyboardAwareScrollView>
+    </View>
   );
 }
 

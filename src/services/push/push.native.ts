@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { askNotificationPermission } from './notificationPermission';
 import type { PushClient, PushHandler, PushMessage, PushPermission } from './push.types';
 
 type MessagingModule = typeof import('@react-native-firebase/messaging');
@@ -45,6 +46,8 @@ export const pushClient: PushClient = {
   async requestPermission() {
     const fb = firebase();
     if (!fb) return 'not-determined';
+    const asked = await askNotificationPermission();
+    if (asked !== null) return asked;
     return permissionName(fb.lib, await fb.lib.requestPermission(fb.messaging));
   },
   async getToken() {

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { PushMessage } from './push.types';
 
 /* The Firebase modules have no native side under Jest: a small fake of their modular API. */
@@ -48,7 +50,12 @@ describe('native push layer', () => {
     firebase.handlers.message.length = 0;
     firebase.handlers.opened.length = 0;
     firebase.background = null;
+    // From Android 13 the app asks the system itself (notificationPermission.test.tsx); before, the
+    // library's answer is the status.
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(Platform.OS === 'android' ? 32 : '17.0');
   });
+
+  afterEach(() => jest.restoreAllMocks());
 
   it('answers as a device without push when the build has no Firebase app', async () => {
     firebase.apps = [];
