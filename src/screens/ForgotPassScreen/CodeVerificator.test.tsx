@@ -26,7 +26,7 @@ describe('CodeVerificator', () => {
     expect(focus).toHaveBeenCalledTimes(1);
   });
 
-  it('draws the typed characters only in the cells, never the hidden input\'s own text', () => {
+  it("draws the typed characters only in the cells, never the hidden input's own text", () => {
     renderField();
     fireEvent.changeText(field(), '123450');
     const input = StyleSheet.flatten(field().props.style);
