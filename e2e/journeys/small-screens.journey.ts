@@ -12,6 +12,7 @@ import {
   field,
   homeButton,
   see,
+  seeLoginScreen,
   seeTitle,
   signInToHome,
   text,
@@ -287,5 +288,38 @@ journey(
     } finally {
       await context.close();
     }
+  },
+);
+
+journey(
+  'recovery code: focused when the step opens, its own text never drawn, a long paste keeps six',
+  async (t) => {
+    const { page } = t;
+    await seeLoginScreen(page);
+    await button(page, 'Esqueci minha senha').click();
+    await seeTitle(page, 'Recuperar senha');
+    await field(page, 'E-mail').fill(DEMO.newbie.email);
+    await button(page, 'Próximo').click();
+    const code = page.getByLabel('Código de 6 dígitos');
+    await see(code, 'the code step');
+
+    await t.step('the field has the focus without a tap', async () => {
+      await eventually(async () =>
+        assert.equal(await code.evaluate((node) => node === document.activeElement), true),
+      );
+    });
+
+    await t.step('a pasted text of 40 digits keeps six, drawn only in the cells', async () => {
+      await page.keyboard.insertText('1234567890'.repeat(4));
+      await eventually(async () => assert.equal(await code.inputValue(), '123456'));
+      const drawn = await code.evaluate((node) => getComputedStyle(node).color);
+      assert.equal(drawn, 'rgba(0, 0, 0, 0)', 'the input draws its text in no colour');
+      for (const [index, digit] of [...'123456'].entries()) {
+        assert.equal(
+          (await page.getByTestId(`code-verificator-cell-${index}`).innerText()).trim(),
+          digit,
+        );
+      }
+    });
   },
 );
