@@ -39,6 +39,15 @@ export interface OutboxEntry {
   createdAt: string;
 }
 
+export interface NewStoreProduct {
+  code: string;
+  description: string;
+  categoryName: string;
+  quantity: number;
+  price: number;
+  hasVariablePrice?: boolean;
+}
+
 export type CodeKind = 'townhouse' | 'door' | 'fridge' | 'machine';
 
 function freePort(): Promise<number> {
@@ -175,6 +184,18 @@ export class Backend {
     const code = `PRV-E2E-${kind.toUpperCase()}-${randomBytes(6).toString('hex')}`;
     await this.dev('POST', 'codes', { townhouse_id: townhouseId, kind, code });
     return code;
+  }
+
+  /**
+   * Puts `products` in place of a development's store, through the local route; the backend gives each
+   * a picture of its own set.
+   */
+  async replaceProducts(townhouseId: number, products: NewStoreProduct[]): Promise<number> {
+    const content = await this.dev<{ count: number }>('POST', 'products', {
+      townhouse_id: townhouseId,
+      products,
+    });
+    return content.count;
   }
 
   accesses(): Promise<Access[]> {

@@ -18,6 +18,8 @@ export interface ProvidersProps {
 
 // Browser history needs the linking table; the phone opens no links into the app.
 const webLinking = Platform.OS === 'web' ? linking : undefined;
+// The page keeps the app's name as its title; the headers draw their own titles.
+const documentTitle = { enabled: false };
 
 /** The fixed provider stack; gestures (drawer, sheets) need their root view outermost. */
 export function Providers({ children, pushClient }: ProvidersProps) {
@@ -26,7 +28,7 @@ export function Providers({ children, pushClient }: ProvidersProps) {
       <AppProvider>
         <SafeAreaProvider>
           <UIProvider colorMode="light">
-            <NavigationContainer linking={webLinking}>
+            <NavigationContainer linking={webLinking} documentTitle={documentTitle}>
               <AuthProvider>
                 <FirebaseProvider client={pushClient}>
                   <MonoDataProvider>{children}</MonoDataProvider>

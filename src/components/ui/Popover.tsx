@@ -1,4 +1,12 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -7,6 +15,7 @@ import {
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { t } from '@/i18n';
 
@@ -50,6 +59,25 @@ export function panelPosition(
   const horizontal = { left: clamp(left, 0, window.width - panel.width) };
   if (placement === 'top left') return { ...horizontal, bottom: window.height - anchor.y };
   return { ...horizontal, top: anchor.y + anchor.height };
+}
+
+const EDGE_MARGIN = 8;
+
+/**
+ * The room between the anchor and the window's edge on the side the panel opens to, so a tall panel
+ * stays within the window (and scrolls inside, when its content lets it shrink).
+ */
+export function panelMaxHeight(
+  placement: PopoverPlacement,
+  anchor: Frame,
+  window: { height: number },
+  insets: { top: number; bottom: number } = { top: 0, bottom: 0 },
+): number {
+  const room =
+    placement === 'top left'
+      ? anchor.y - insets.top
+      : window.height - insets.bottom - (anchor.y + anchor.height);
+  return Math.max(0, room - EDGE_MARGIN);
 }
 
 export function Popover({
@@ -124,6 +152,7 @@ function Panel({
   children: ReactNode;
 }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const insets = useContext(SafeAreaInsetsContext) ?? undefined;
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -140,6 +169,7 @@ function Panel({
       style={[
         styles.panel,
         { maxWidth },
+        anchor ? { maxHeight: panelMaxHeight(placement, anchor, window, insets) } : null,
         anchor && size ? panelPosition(placement, anchor, size, window) : styles.unplaced,
       ]}
     >

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { UIProvider } from '@/components/ui';
 
@@ -20,6 +20,36 @@ const field = () => screen.getByLabelText('Código de 6 dígitos');
 afterEach(() => jest.restoreAllMocks());
 
 describe('CodeVerificator', () => {
+  it('takes the focus when it is shown, so the number pad opens by itself', () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    renderField();
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws the typed characters only in the cells, never the hidden input's own text", () => {
+    renderField();
+    fireEvent.changeText(field(), '123450');
+    const input = StyleSheet.flatten(field().props.style);
+    expect(input.color).toBe('transparent');
+    expect(field().props.selectionColor).toBe('transparent');
+    expect(field().props.caretHidden).toBe(true);
+    for (const [index, digit] of [...'123450'].entries()) {
+      expect(screen.getByTestId(`code-verificator-cell-${index}`)).toHaveTextContent(digit);
+    }
+  });
+
+  it.each([
+    ['a pasted code of twelve digits', '123456789012', '123456'],
+    ['a pasted text of 5,000 characters', '9'.repeat(5000), '999999'],
+    ['a pasted short code', '12', '12'],
+  ])('keeps at most six characters of %s', (_case, pasted, kept) => {
+    const changes = renderField();
+    fireEvent.changeText(field(), pasted);
+    expect(field().props.value).toBe(kept);
+    expect(changes.at(-1)).toBe(kept);
+    expect(field().props.maxLength).toBe(6);
+  });
+
   it('reports "" once when first shown, then every change', () => {
     const changes = renderField();
     fireEvent.changeText(field(), '1');
@@ -31,6 +61,8 @@ describe('CodeVerificator', () => {
   it('takes six characters at most and gives up the focus at the sixth', () => {
     const blur = jest.spyOn(TextInput.prototype, 'blur');
     const changes = renderField();
+    // Taking the focus on arrival may blur whatever input held it before.
+    blur.mockClear();
 
     fireEvent.changeText(field(), '12345');
     expect(blur).not.toHaveBeenCalled();

@@ -35,6 +35,11 @@ export function CodeVerificator({ style, onValueChange }: CodeVerificatorProps) 
     onValueChangeRef.current?.(value);
   }, [value]);
 
+  // The step opens on this field, so the number pad comes up without a tap.
+  useEffect(() => {
+    inputRef.current?.focus();
+  }, [inputRef]);
+
   const primary = theme.colors.primary[500];
 
   return (
@@ -50,6 +55,8 @@ export function CodeVerificator({ style, onValueChange }: CodeVerificatorProps) 
         textContentType="oneTimeCode"
         accessibilityLabel={t('forgot-password.code.label')}
         rootStyle={styles.row}
+        textInputStyle={styles.hiddenInput}
+        selectionColor="transparent"
         renderCell={({ index, symbol, isFocused }) => (
           <View
             key={index}
@@ -81,5 +88,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   focusedCell: { borderBottomWidth: 3 },
+  // The input lies over the cells only to take taps and typing; its own text would show through them.
+  hiddenInput: { color: 'transparent' },
   symbol: { fontSize: 24, textAlign: 'center', color: '#1F2937' },
 });

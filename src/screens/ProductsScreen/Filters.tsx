@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Checkbox, Input, Popover, Radio, RadioGroup, useTheme } from '@/components/ui';
 import { t } from '@/i18n';
@@ -94,85 +94,93 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
       )}
     >
       <View style={[styles.panel, { backgroundColor: primary }]}>
-        <Input
-          value={values.search}
-          onChangeText={(search) => setValues((current) => ({ ...current, search }))}
-          placeholder={t('products.filters.placeholder')}
-          placeholderTextColor="rgba(255, 255, 255, 0.75)"
-          accessibilityLabel={t('products.filters.placeholder')}
-          leftElement={
-            <Icon
-              name="magnifying-glass"
-              size={14}
-              color={colors.white}
-              style={styles.searchIcon}
-            />
-          }
-          style={{ color: colors.white }}
-          containerStyle={[
-            styles.search,
-            { borderColor: colors.white, backgroundColor: 'transparent' },
-          ]}
-        />
-
-        <Text style={[styles.heading, { color: colors.white }]}>
-          {t('products.filters.order-title')}
-        </Text>
-        <View style={[styles.rule, { backgroundColor: colors.white }]} />
-        <RadioGroup
-          value={values.order || 'name'}
-          onChange={(order) =>
-            setValues((current) => ({ ...current, order: order as ProductOrder }))
-          }
-          accessibilityLabel={t('products.filters.order-title')}
+        {/* The fields scroll inside a panel no taller than the window; the buttons stay in view. */}
+        <ScrollView
+          style={styles.fields}
+          contentContainerStyle={styles.fieldsContent}
+          keyboardShouldPersistTaps="handled"
+          testID="filters-scroll"
         >
-          {orders.map((option) => (
-            <Radio
-              key={option.value}
-              value={option.value}
-              label={option.label}
-              indicatorColor={colors.white}
-              fillColor={colors.white}
-              checkColor={primary}
-              labelNumberOfLines={1}
-              labelStyle={[styles.optionLabel, { color: colors.white }]}
-              style={styles.option}
-            />
-          ))}
-        </RadioGroup>
+          <Input
+            value={values.search}
+            onChangeText={(search) => setValues((current) => ({ ...current, search }))}
+            placeholder={t('products.filters.placeholder')}
+            placeholderTextColor="rgba(255, 255, 255, 0.75)"
+            accessibilityLabel={t('products.filters.placeholder')}
+            leftElement={
+              <Icon
+                name="magnifying-glass"
+                size={14}
+                color={colors.white}
+                style={styles.searchIcon}
+              />
+            }
+            style={{ color: colors.white }}
+            containerStyle={[
+              styles.search,
+              { borderColor: colors.white, backgroundColor: 'transparent' },
+            ]}
+          />
 
-        {categories.length > 0 ? (
-          <>
-            <Text style={[styles.heading, { color: colors.white }]}>
-              {t('products.filters.categories-title')}
-            </Text>
-            <View style={[styles.rule, { backgroundColor: colors.white }]} />
-            <View style={styles.categories}>
-              {categories.map((category) => (
-                <Checkbox
-                  key={category}
-                  value={formatters.slugify(category) || category}
-                  isChecked={values.categories.includes(category)}
-                  onChange={(checked) => toggleCategory(category, checked)}
-                  label={
-                    <Text
-                      numberOfLines={1}
-                      style={[styles.optionLabel, styles.categoryLabel, { color: colors.white }]}
-                    >
-                      {category}
-                    </Text>
-                  }
-                  accessibilityLabel={category}
-                  color={colors.white}
-                  checkColor={primary}
-                  borderColor={colors.white}
-                  uncheckedColor="transparent"
-                  style={styles.category}
-                />
-              ))}
-            </View>
-          </>
-        ) : null}
+          <Text style={[styles.heading, { color: colors.white }]}>
+            {t('products.filters.order-title')}
+          </Text>
+          <View style={[styles.rule, { backgroundColor: colors.white }]} />
+          <RadioGroup
+            value={values.order || 'name'}
+            onChange={(order) =>
+              setValues((current) => ({ ...current, order: order as ProductOrder }))
+            }
+            accessibilityLabel={t('products.filters.order-title')}
+          >
+            {orders.map((option) => (
+              <Radio
+                key={option.value}
+                value={option.value}
+                label={option.label}
+                indicatorColor={colors.white}
+                fillColor={colors.white}
+                checkColor={primary}
+                labelNumberOfLines={1}
+                labelStyle={[styles.optionLabel, { color: colors.white }]}
+                style={styles.option}
+              />
+            ))}
+          </RadioGroup>
+
+          {categories.length > 0 ? (
+            <>
+              <Text style={[styles.heading, { color: colors.white }]}>
+                {t('products.filters.categories-title')}
+              </Text>
+              <View style={[styles.rule, { backgroundColor: colors.white }]} />
+              <View style={styles.categories}>
+                {categories.map((category) => (
+                  <Checkbox
+                    key={category}
+                    value={formatters.slugify(category) || category}
+                    isChecked={values.categories.includes(category)}
+                    onChange={(checked) => toggleCategory(category, checked)}
+                    label={
+                      <Text
+                        numberOfLines={1}
+                        style={[styles.optionLabel, styles.categoryLabel, { color: colors.white }]}
+                      >
+                        {category}
+                      </Text>
+                    }
+                    accessibilityLabel={category}
+                    color={colors.white}
+                    checkColor={primary}
+                    borderColor={colors.white}
+                    uncheckedColor="transparent"
+                    style={styles.category}
+                  />
+                ))}
+              </View>
+            </>
+          ) : null}
+        </ScrollView>
 
         <View style={styles.actions}>
           {canClearFilters(defaultValues) ? (
@@ -210,7 +218,8 @@ const styles = StyleSheet.create({
   },
   triggerText: { fontSize: 13, fontWeight: '600' },
   panel: {
-    padding: 16,
+    flexShrink: 1,
+    paddingVertical: 16,
     borderRadius: 8,
     shadowColor: '#000',
     shadowOpacity: 0.45,
@@ -218,6 +227,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 3, height: 4 },
     elevation: 8,
   },
+  fields: { flexGrow: 0, flexShrink: 1 },
+  fieldsContent: { paddingHorizontal: 16 },
   search: { borderWidth: 1, borderRadius: 6, marginBottom: 12 },
   searchIcon: { marginLeft: 10 },
   heading: { fontSize: 14, fontWeight: 'bold', marginTop: 4 },
@@ -228,6 +239,7 @@ const styles = StyleSheet.create({
   category: { width: '50%', paddingRight: 8, marginBottom: 8 },
   categoryLabel: { flexShrink: 1 },
   actions: {
+    paddingHorizontal: 16,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',

@@ -6,7 +6,9 @@ import { t } from '@/i18n';
 import type { Product } from '@/services/types';
 import { formatters } from '@/services/utils/formatters';
 
-export const PRODUCT_CARD_WIDTH = 160;
+// Two cards and the list's padding fit the narrowest phones in use: 2 x 140 + 2 x 12 + a gap of 16 = 320.
+export const PRODUCT_CARD_WIDTH = 140;
+// The height of a card at the standard text size; larger text makes the row taller rather than cut it.
 export const PRODUCT_CARD_HEIGHT = 250;
 const IMAGE_HEIGHT = 120;
 
@@ -46,17 +48,18 @@ function ProductItemView({
         accessibilityLabel={text(description)}
       />
       <View style={styles.body}>
-        <Text style={[styles.category, { color: colors.primary[500] }]} numberOfLines={1}>
-          {text(categoryName)}
-        </Text>
-        <Text style={[styles.description, { color: colors.grey[500] }]} numberOfLines={2}>
+        <Text style={[styles.category, { color: colors.primary[500] }]}>{text(categoryName)}</Text>
+        {/* The picture already reads the description; the card says it once. */}
+        <Text
+          style={[styles.description, { color: colors.grey[500] }]}
+          numberOfLines={2}
+          aria-hidden
+        >
           {text(description)}
         </Text>
         <View style={styles.footer}>
-          <Text style={[styles.stock, { color: colors.primary[500] }]} numberOfLines={1}>
-            {stockText(quantity)}
-          </Text>
-          <Text style={[styles.price, { color: colors.grey[800] }]} numberOfLines={1}>
+          <Text style={[styles.stock, { color: colors.primary[500] }]}>{stockText(quantity)}</Text>
+          <Text style={[styles.price, { color: colors.grey[800] }]}>
             {priceText(price)}
             {hasVariablePrice === true ? null : (
               <Text style={[styles.unit, { color: colors.grey[500] }]}>
@@ -75,7 +78,7 @@ export const ProductItem = memo(ProductItemView);
 const styles = StyleSheet.create({
   card: {
     width: PRODUCT_CARD_WIDTH,
-    height: PRODUCT_CARD_HEIGHT,
+    minHeight: PRODUCT_CARD_HEIGHT,
     borderRadius: 10,
     shadowColor: '#000',
     shadowOpacity: 0.08,
@@ -92,14 +95,18 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 10, paddingTop: 8 },
   category: { fontSize: 11, fontWeight: 'bold', textTransform: 'uppercase' },
   description: { fontSize: 13, marginTop: 2 },
+  // When stock and price do not fit one line (large text, long prices) the price moves under the
+  // stock, still at the right, instead of either being cut.
   footer: {
     marginTop: 'auto',
+    paddingTop: 6,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-end',
-    gap: 4,
+    columnGap: 4,
   },
-  stock: { flexShrink: 1, fontSize: 11, fontWeight: 'bold' },
-  price: { flexShrink: 1, fontSize: 13, fontWeight: 'bold', textAlign: 'right' },
+  stock: { fontSize: 11, fontWeight: 'bold' },
+  price: { marginLeft: 'auto', fontSize: 13, fontWeight: 'bold', textAlign: 'right' },
   unit: { fontSize: 10, fontWeight: 'normal' },
 });

@@ -44,7 +44,7 @@ describe('a store of 5,000 products', () => {
   it('mounts only a screenful of cards, and searches work each description out once', async () => {
     const slugify = jest.spyOn(formatters, 'slugify');
     await openStore(manyProducts(5000));
-    await screen.findByText('Produto 00000 açaí');
+    await screen.findByRole('image', { name: 'Produto 00000 açaí' });
     const mounted = mountedCards();
     // A few rows of cards (16 on Jest's 750-wide window), never the whole store.
     expect(mounted).toBeGreaterThan(0);
@@ -57,7 +57,7 @@ describe('a store of 5,000 products', () => {
       fireEvent.changeText(screen.getByLabelText('Pesquisar...'), text);
       fireEvent.press(screen.getByRole('button', { name: 'Filtrar' }));
       expect(screen.getByLabelText('Carregando...')).toBeTruthy();
-      await screen.findByText(shown);
+      await screen.findByRole('image', { name: shown });
     };
     await search('ACAI', 'Produto 00010 açaí');
     slugify.mockClear();
@@ -67,7 +67,7 @@ describe('a store of 5,000 products', () => {
     // Only the search and the two category boxes are slugified, not the 5,000 descriptions again.
     expect(slugify.mock.calls.length).toBeLessThan(50);
     expect(mountedCards()).toBeLessThan(100);
-    expect(screen.queryByText('Produto 00001')).toBeNull();
+    expect(screen.queryByRole('image', { name: 'Produto 00001' })).toBeNull();
     slugify.mockRestore();
   });
 });
@@ -75,17 +75,18 @@ describe('a store of 5,000 products', () => {
 describe('the grid', () => {
   it.each([
     [100, 1],
+    [320, 2],
     [360, 2],
     [393, 2],
     [750, 4],
-    [1280, 7],
+    [1280, 8],
   ])('fits %i points with %i fixed-width cards a row', (width, columns) => {
     expect(columnsFor(width)).toBe(columns);
   });
 
   it('follows the measured width of the list', async () => {
     await openStore(manyProducts(5));
-    await screen.findByText('Produto 00004');
+    await screen.findByRole('image', { name: 'Produto 00004' });
     const list = () => screen.UNSAFE_getByType(FlatList);
     expect(list().props.numColumns).toBe(4);
 
@@ -142,13 +143,13 @@ describe('replies of the wrong shape', () => {
       },
     ]);
 
-    await screen.findByText('Preço texto');
+    await screen.findByRole('image', { name: 'Preço texto' });
     expect(screen.getByText('2 unidades')).toBeTruthy();
     expect(screen.getByText('R$ 0un')).toBeTruthy();
     expect(screen.getByText('R$ -5,00un')).toBeTruthy();
     expect(screen.getByText('1000000000 unidades')).toBeTruthy();
     expect(screen.getByText('R$ 1.000.000.000.000.000.000.000,00un')).toBeTruthy();
-    expect(screen.getByText(long)).toBeTruthy();
+    expect(screen.getByRole('image', { name: long })).toBeTruthy();
     expect(screen.queryByText('Sem estoque')).toBeNull();
     expect(mountedCards()).toBe(4);
   });

@@ -37,7 +37,10 @@ const textOf = (node: ReactTestInstance): string =>
 /** What the mounted cards show, in list order. */
 function cards() {
   return screen.getAllByTestId('product-item').map((card) => {
-    const [category, description] = within(card).getAllByText(/./).map(textOf);
+    // The description is drawn for the eye only; a screen reader hears it from the picture.
+    const [category, description] = within(card)
+      .getAllByText(/./, { includeHiddenElements: true })
+      .map(textOf);
     return {
       label: within(card).getByRole('image').props.accessibilityLabel as string,
       category: category!,
