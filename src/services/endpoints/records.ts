@@ -18,7 +18,7 @@ function idOf(value: unknown): number | string | null {
 
 function franchiseOf(value: unknown): Franchise | null {
   if (!isRecord(value)) return null;
-  return { ...value, phone: textOf(value.phone) };
+  return 'phone' in value ? { ...value, phone: textOf(value.phone) } : value;
 }
 
 /**
@@ -33,7 +33,7 @@ export function readTownhouse(value: unknown): Townhouse | null {
     ...value,
     id: id as Townhouse['id'],
     name: textOf(value.name) ?? '',
-    franchise: franchiseOf(value.franchise),
+    ...('franchise' in value ? { franchise: franchiseOf(value.franchise) } : {}),
   };
 }
 

@@ -5,6 +5,7 @@ import { AppError, carrySentToken, failureDetails } from '@/services/utils/appEr
 import { onError } from '@/services/utils/onError';
 
 import { isRecord, isRequestFailure, readContent, readMessage } from './envelope';
+import { readTownhouse, readTownhouses } from './records';
 
 /** A text with a lone surrogate half has no UTF-8 form, so no printed code can be one. */
 function pathSegment(code: string): string {
@@ -22,7 +23,12 @@ export async function sendNewTownhouse(code: string): Promise<TownhouseReply | u
     if (code === '.' || code === '..') throw t('validations.generic');
     const { data } = await api.get(`/townhouse/${pathSegment(code)}`);
     const content = readContent(data);
-    return isRecord(content) ? (content as TownhouseReply) : undefined;
+    if (!isRecord(content)) return undefined;
+    const added = readTownhouse(content.townhouse);
+    if (!added) return undefined;
+    const reply: TownhouseReply = { ...content, townhouse: added };
+    if (Array.isArray(content.townhouses)) reply.townhouses = readTownhouses(content.townhouses);
+    return reply;
   } catch (error) {
     throw onError(error);
   }
