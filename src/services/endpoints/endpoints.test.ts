@@ -162,8 +162,8 @@ describe('requests on the wire', () => {
     expect(lastRequest().url).toBe('/api/townhouse/PRV%2FTH%3Fx%3D1%23y?lang=pt_br');
   });
 
-  it.each(['.', '..'])(
-    'sends no request for the code "%s", which no path segment can hold',
+  it.each(['.', '..', '\ud800', 'PRV\udc00-1', 'x\ud83d'])(
+    'sends no request for the code %j, which no path segment can hold',
     async (code) => {
       await expect(sendNewTownhouse(code)).rejects.toThrow(t('validations.generic'));
       expect(server.requests).toHaveLength(0);
