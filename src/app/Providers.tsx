@@ -9,6 +9,7 @@ import { linking } from '@/routes/linking';
 import type { PushClient } from '@/services/push/push.types';
 
 import { GestureRoot } from './GestureRoot';
+import { SessionErrorBoundary } from './SessionErrorBoundary';
 
 export interface ProvidersProps {
   children: ReactNode;
@@ -28,9 +29,11 @@ export function Providers({ children, pushClient }: ProvidersProps) {
           <UIProvider colorMode="light">
             <NavigationContainer linking={webLinking}>
               <AuthProvider>
-                <FirebaseProvider client={pushClient}>
-                  <MonoDataProvider>{children}</MonoDataProvider>
-                </FirebaseProvider>
+                <SessionErrorBoundary>
+                  <FirebaseProvider client={pushClient}>
+                    <MonoDataProvider>{children}</MonoDataProvider>
+                  </FirebaseProvider>
+                </SessionErrorBoundary>
               </AuthProvider>
             </NavigationContainer>
           </UIProvider>

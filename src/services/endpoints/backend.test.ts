@@ -104,13 +104,16 @@ it.each([
 ])("answers a QR text of %s with a Portuguese text, ours or the backend's", async (_case, code) => {
   await signIn(DEMO.adult.email);
   const ours = new Set([t('validations.generic'), t('errors.unknown'), t('errors.invalid-reply')]);
-  const texts = await Promise.all([
+  const texts: unknown[] = await Promise.all([
     sendNewTownhouse(code).catch((error: Error) => error.message),
     sendOpendoor({ code, townhouse_id: jardim!.id }).catch((error: Error) => error.message),
     sendOpenFridge({ code, townhouse_id: jardim!.id }).catch((error: Error) => error.message),
   ]);
   const theirs = new Set<string>([...Object.values(STORE_MESSAGES), 'Requisição inválida.']);
   for (const text of texts) {
-    expect([text, ours.has(text) || theirs.has(text)]).toEqual([text, true]);
+    expect([text, typeof text === 'string' && (ours.has(text) || theirs.has(text))]).toEqual([
+      text,
+      true,
+    ]);
   }
 });
