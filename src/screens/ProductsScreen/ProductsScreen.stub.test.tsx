@@ -98,7 +98,7 @@ describe('the grid', () => {
 });
 
 describe('replies of the wrong shape', () => {
-  it('draws odd but listable products without crashing', async () => {
+  it('draws the odd products it can read and drops the others', async () => {
     const long = 'Biscoito '.repeat(400).trim();
     await openStore([
       {
@@ -142,15 +142,13 @@ describe('replies of the wrong shape', () => {
       },
     ]);
 
-    await screen.findByText('Preço texto');
-    expect(screen.getByText('2 unidades')).toBeTruthy();
-    expect(screen.getByText('R$ 0un')).toBeTruthy();
-    expect(screen.getByText('R$ -5,00un')).toBeTruthy();
-    expect(screen.getByText('1000000000 unidades')).toBeTruthy();
-    expect(screen.getByText('R$ 1.000.000.000.000.000.000.000,00un')).toBeTruthy();
-    expect(screen.getByText(long)).toBeTruthy();
+    // A price no amount reads from, a negative one and a picture address that is no text drop the product.
+    await screen.findByText(long);
+    expect(screen.queryByText('Preço texto')).toBeNull();
+    expect(screen.queryByText('Preço negativo')).toBeNull();
+    expect(screen.queryByText('Preço enorme')).toBeNull();
     expect(screen.queryByText('Sem estoque')).toBeNull();
-    expect(mountedCards()).toBe(4);
+    expect(mountedCards()).toBe(1);
   });
 
   it.each([
