@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -118,8 +118,11 @@ describe('against a stub backend', () => {
     const view = await show();
     openDialog();
     const confirm = screen.getByRole('button', { name: 'Excluir' });
-    fireEvent.press(confirm);
-    fireEvent.press(confirm);
+    // Both presses land before the screen renders again, as a quick double tap does.
+    act(() => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+    });
     await waitFor(() => expect(answer).toBeDefined());
     answer!();
     await waitFor(() => expect(view.contexts.auth.isAuthenticated).toBe(false), { timeout: 4000 });

@@ -209,6 +209,11 @@ describe('reading the envelope', () => {
     await expect(call()).rejects.toThrow(new Error('E-mail não encontrado.'));
   });
 
+  it('gives an empty text for a success whose message is an object that cannot become text', async () => {
+    server.reply(json(200, { status: true, message: { toString: null } }));
+    await expect(sendOpendoor({ code: 'c', townhouse_id: 1 })).resolves.toBe('');
+  });
+
   it('fails with an empty text for a false status without a message', async () => {
     server.reply(json(200, { status: false }));
     await expect(sendForgotPassword('a@b.co')).rejects.toThrow(new Error(''));
