@@ -1,8 +1,12 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { t } from '@/i18n';
+import { json, startServer, type TestServer } from '@/services/__tests__/httpServer';
+import { setApiOrigin } from '@/services/api';
+import { getAsyncData } from '@/services/utils';
 import { DEMO, startBackend, type TestBackend } from '@/test/backend';
-import { renderApp } from '@/test/render';
+import { renderApp, renderWithProviders } from '@/test/render';
 
 const loginButton = () => screen.queryByRole('button', { name: t('login.signin-button') });
 
@@ -28,5 +32,88 @@ describe('start-up with a stored session', () => {
     await view.waitForMounted();
     expect(view.contexts.auth.isAuthenticated).toBe(false);
     expect(loginButton()).toBeTruthy();
+  });
+});
+
+describe('a hostile development record', () => {
+  let stub: TestServer;
+  const user = { id: 7, firstName: 'Ana', email: 'ana@example.com', birthday: '17/05/1990' };
+  const hostile = [
+    { id: 1, name: { toString: null }, franchise: { phone: { n: 1 } } },
+    { name: 'Sem id' },
+  ];
+
+  beforeEach(async () => {
+    stub = await startServer();
+    setApiOrigin(stub.origin);
+    stub.reply((request, res) => {
+      const path = request.url.split('?')[0];
+      const content =
+        path === '/api/auth/login'
+          ? { token: 'tk', user, townhouses: hostile }
+          : path === '/api/user'
+            ? user
+            : null;
+      json(200, { status: true, message: '', content })(request, res);
+    });
+  });
+  afterEach(() => stub.close());
+
+  it('leaves the home screen usable, also after a restart', async () => {
+    const first = renderApp();
+    await first.waitForMounted();
+    await act(() => first.contexts.auth.signIn({ email: user.email, password: 'x', fcmToken: '' }));
+    expect(await screen.findByText('Selecione um condominio')).toBeTruthy();
+    expect(await screen.findByText(/Abrir\sPorta/)).toBeTruthy();
+    first.unmount();
+
+    const again = renderApp();
+    await again.waitForMounted();
+    expect(again.contexts.auth.isAuthenticated).toBe(true);
+    expect(await screen.findByText('Selecione um condominio')).toBeTruthy();
+    expect(again.contexts.mono.townhouse).toMatchObject({ id: 1, name: '' });
+    expect(screen.queryByText(t('error-screen.title'))).toBeNull();
+  });
+});
+
+describe('a screen that throws while it renders', () => {
+  let backend: TestBackend;
+  beforeEach(async () => {
+    backend = await startBackend();
+    await backend.storeSession(DEMO.adult.email);
+  });
+  afterEach(() => backend.close());
+
+  let broken = true;
+  function Fragile() {
+    if (broken) throw new Error('cannot read this record');
+    return <Text>route:fine</Text>;
+  }
+
+  it('shows our screen, tries again and signs out through the session', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      broken = true;
+      // The probe of the contexts sits inside the boundary too: it is read again once children render.
+      const view = renderWithProviders(<Fragile />, { navigator: 'none' });
+      expect(
+        await screen.findByText(t('error-screen.title'), undefined, { timeout: 5000 }),
+      ).toBeTruthy();
+      expect(screen.getByText(t('error-screen.message'))).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      expect(await screen.findByText(t('error-screen.title'))).toBeTruthy();
+
+      broken = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+      expect(await screen.findByText('route:fine')).toBeTruthy();
+      await waitFor(() => expect(view.contexts.auth.isAuthenticated).toBe(false));
+      expect(await getAsyncData('token')).toBeNull();
+      await view.waitForMounted();
+    } finally {
+      errors.mockRestore();
+      log.mockRestore();
+    }
   });
 });

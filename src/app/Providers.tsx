@@ -9,6 +9,7 @@ import { linking } from '@/routes/linking';
 import type { PushClient } from '@/services/push/push.types';
 
 import { GestureRoot } from './GestureRoot';
+import { SessionErrorBoundary } from './SessionErrorBoundary';
 
 export interface ProvidersProps {
   children: ReactNode;
@@ -30,9 +31,11 @@ export function Providers({ children, pushClient }: ProvidersProps) {
           <UIProvider colorMode="light">
             <NavigationContainer linking={webLinking} documentTitle={documentTitle}>
               <AuthProvider>
-                <FirebaseProvider client={pushClient}>
-                  <MonoDataProvider>{children}</MonoDataProvider>
-                </FirebaseProvider>
+                <SessionErrorBoundary>
+                  <FirebaseProvider client={pushClient}>
+                    <MonoDataProvider>{children}</MonoDataProvider>
+                  </FirebaseProvider>
+                </SessionErrorBoundary>
               </AuthProvider>
             </NavigationContainer>
           </UIProvider>

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { t } from '@/i18n';
 import { json, startServer } from '@/services/__tests__/httpServer';
-import { setApiOrigin } from '@/services/api';
+import { api, setApiOrigin } from '@/services/api';
 import { getHowBuy } from '@/services/endpoints';
 import { getAsyncData, setAsyncData } from '@/services/utils';
 import { DEMO, DEMO_PASSWORD, startBackend, type TestBackend } from '@/test/backend';
@@ -320,5 +320,123 @@ describe('profile and account', () => {
     expect(await failureOf(() => view.contexts.auth.deleteAccount())).toThrow(t('errors.unknown'));
     expect(view.contexts.app.launching).toBe(false);
     expect(view.contexts.auth.isAuthenticated).toBe(true);
+  });
+});
+
+describe('against a stub backend', () => {
+  const stubUser = {
+    id: 7,
+    firstName: 'Ana',
+    lastName: 'Souza',
+    email: 'ana@example.com',
+    birthday: '17/05/1990',
+    cpf: '529.982.247-25',
+    phone: '(11) 98765-4321',
+  };
+  const ok = (content?: unknown) => json(200, { status: true, message: 'ok', content });
+  let stub: Awaited<ReturnType<typeof startServer>>;
+  let routes: Record<string, Parameters<typeof stub.reply>[0]>;
+  const requestsTo = (path: string) =>
+    stub.requests.filter((request) => request.url.split('?')[0] === path);
+
+  beforeEach(async () => {
+    stub = await startServer();
+    setApiOrigin(stub.origin);
+    routes = {
+      '/api/user': ok(stubUser),
+      '/api/auth/login': ok({ token: 'tk-2', user: stubUser, townhouses: [] }),
+    };
+    stub.reply((request, res) => {
+      const route = routes[request.url.split('?')[0]!];
+      (route ?? ok({}))(request, res);
+    });
+    await setAsyncData('token', 'tk-1');
+  });
+  afterEach(() => stub.close());
+
+  /** A route that answers only when the test says so. */
+  function held(path: string) {
+    let answer: ((reply: Parameters<typeof stub.reply>[0]) => void) | undefined;
+    routes[path] = (request, res) => {
+      answer = (reply) => reply(request, res);
+    };
+    return {
+      arrived: () => waitFor(() => expect(answer).toBeDefined()),
+      answer: (reply: Parameters<typeof stub.reply>[0]) => answer!(reply),
+    };
+  }
+
+  it('signs out with the expiry notice when the deletion is refused 401 with another text', async () => {
+    routes['/api/auth/delete-account'] = json(401, { status: false, message: 'Token expirado.' });
+    const view = await mount();
+    expect(view.contexts.auth.isAuthenticated).toBe(true);
+    expect(await failureOf(() => view.contexts.auth.deleteAccount())).toThrow('Token expirado.');
+    await waitFor(() => expect(screen.getByText(expired)).toBeTruthy());
+    await settle();
+    expect(screen.getAllByText(expired)).toHaveLength(1);
+    expect(view.contexts.auth.isAuthenticated).toBe(false);
+    expect(view.contexts.app.launching).toBe(false);
+    expect(await getAsyncData('token')).toBeNull();
+  });
+
+  it('leaves a new session alone when a request of the earlier one is refused late', async () => {
+    const slow = held('/api/slow');
+    const view = await mount();
+    const late = api.get('slow').catch(() => undefined);
+    await slow.arrived();
+    expect(requestsTo('/api/slow')[0]!.headers.authorization).toBe('Bearer tk-1');
+
+    await act(() => view.contexts.auth.signOut());
+    await act(() =>
+      view.contexts.auth.signIn({ email: stubUser.email, password: 'x', fcmToken: '' }),
+    );
+    const logouts = requestsTo('/api/auth/logout').length;
+    slow.answer(json(401, { status: false, message: 'Unauthenticated.' }));
+    await act(() => late);
+    await settle();
+
+    expect(view.contexts.auth.isAuthenticated).toBe(true);
+    expect(screen.queryByText(expired)).toBeNull();
+    expect(requestsTo('/api/auth/logout')).toHaveLength(logouts);
+    expect(await getAsyncData('token')).toBe('tk-2');
+  });
+
+  it('brings nothing back from a profile save answered after sign-out', async () => {
+    const save = held('/api/user/edit');
+    const view = await mount();
+    let update!: Promise<void>;
+    act(() => {
+      update = view.contexts.auth.updateUser({ ...stubUser, firstName: 'Adriana' });
+    });
+    await save.arrived();
+    await act(() => view.contexts.auth.signOut());
+    save.answer(ok({ ...stubUser, firstName: 'Adriana' }));
+    await act(() => update.catch(() => undefined));
+    await settle();
+    expect(view.contexts.auth.user).toBeNull();
+    expect(await getAsyncData('user')).toBeNull();
+  });
+
+  it('removes every session key it can when the store fails to remove one', async () => {
+    const view = await mount();
+    await setAsyncData('townhouse', '{"id":1,"name":"Jardim"}');
+    const removeItem = AsyncStorage.removeItem as jest.Mock;
+    const remove = removeItem.getMockImplementation()!;
+    removeItem.mockImplementation(async (key: string) => {
+      if (key === '@pravela:user') throw new Error('disco cheio');
+      return remove(key);
+    });
+    try {
+      await act(() => view.contexts.auth.signOut());
+    } finally {
+      removeItem.mockImplementation(remove);
+    }
+    expect(view.contexts.auth.isAuthenticated).toBe(false);
+    expect(await stored(['token', 'townhouses', 'townhouse'])).toEqual({
+      token: null,
+      townhouses: null,
+      townhouse: null,
+    });
+    expect(log).toHaveBeenCalledWith('signOut error:', 'disco cheio');
   });
 });

@@ -24,6 +24,7 @@ import {
 } from '@/services/endpoints';
 import { toast } from '@/services/toast';
 import type { Credentials, RegisterRecord, Townhouse, User } from '@/services/types';
+import { AppError, sentTokenOf } from '@/services/utils/appError';
 import { onError } from '@/services/utils/onError';
 import { getAsyncData, removeAsyncData, setAsyncData } from '@/services/utils/storage';
 
@@ -46,14 +47,21 @@ const SESSION_KEYS = ['user', 'token', 'townhouses', 'townhouse'] as const;
 
 const UNAUTHENTICATED = 'Unauthenticated.';
 
-/** A refusal of the session token: status 401, or the backend's own word for it. */
+/**
+ * A refusal of the session token, judged from the reply itself: status 401, or the backend's own word
+ * for it as the body's message. The text chosen for the user plays no part.
+ */
 export function isSessionRefusal(error: unknown): boolean {
+  let status: unknown;
+  let body: unknown;
   if (isRecord(error) && isRecord(error.response)) {
-    const { status, data } = error.response;
-    return status === 401 || (isRecord(data) && data.message === UNAUTHENTICATED);
+    ({ status, data: body } = error.response);
+  } else if (error instanceof AppError) {
+    ({ status, body } = error);
+  } else {
+    return false;
   }
-  // The endpoint functions hand over the error to show, which keeps only the reply's text.
-  return error instanceof Error && error.message === UNAUTHENTICATED;
+  return status === 401 || (isRecord(body) && body.message === UNAUTHENTICATED);
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -71,6 +79,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Set from the moment a sign-out or an account deletion starts until the next session begins. The
   // token is dying then: refusals of the logout, or of requests still in flight, are no new expiry.
   const leaving = useRef(false);
+  // The token of the session now in force: only its refusal ends the session, not the late refusal
+  // of a request sent with an earlier one.
+  const currentToken = useRef<string | null>(null);
+  // Counts session changes; a request started in an earlier session brings nothing back into this one.
+  const sessionEpoch = useRef(0);
 
   const saveSession = useCallback(
     async (token: string, nextUser: User, nextTownhouses: Townhouse[] | undefined) => {
@@ -78,8 +91,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // Awaited in order before any state changes: the store context reads "townhouses" back as soon
       // as `user` changes.
       await setAsyncData('token', token);
+      currentToken.current = token;
       await setAsyncData('user', JSON.stringify(nextUser));
       await setAsyncData('townhouses', JSON.stringify(list));
+      sessionEpoch.current += 1;
       leaving.current = false;
       setUser(nextUser);
       setTownhouses(list);
@@ -114,6 +129,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(async () => {
     leaving.current = true;
+    sessionEpoch.current += 1;
     try {
       toggleLaunching?.(true);
       await sendLogout();
@@ -121,11 +137,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       console.log('signOut error:', onError(error).message);
     }
     try {
-      for (const key of SESSION_KEYS) await removeAsyncData(key);
-    } catch (error) {
-      // The user is signed out whatever the store does; an overlay left up would lock the app.
-      console.log('signOut error:', onError(error).message);
+      // Each key on its own: a key the store fails to remove must not leave the token behind.
+      for (const key of SESSION_KEYS) {
+        try {
+          await removeAsyncData(key);
+        } catch (error) {
+          console.log('signOut error:', onError(error).message);
+        }
+      }
     } finally {
+      // The user is signed out whatever the store does; an overlay left up would lock the app.
+      currentToken.current = null;
       setIsAuthenticated(false);
       setUser(null);
       toggleLaunching?.(false);
@@ -133,8 +155,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [toggleLaunching]);
 
   const updateUser = useCallback(async (record: User) => {
+    const epoch = sessionEpoch.current;
     try {
       const updated = await sendUpdateUser(record);
+      // Saved for a session that has ended since: nothing of it comes back.
+      if (epoch !== sessionEpoch.current) return;
       setUser(updated);
       await setAsyncData('user', JSON.stringify(updated));
     } catch (error) {
@@ -151,20 +176,36 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     });
   }, [signOut]);
 
-  const deleteAccount = useCallback(async () => {
-    try {
-      leaving.current = true;
-      toggleLaunching?.(true);
-      await sendDeleteAccount();
-    } catch (error) {
-      leaving.current = false;
-      // The hook let this refusal pass as part of the leaving; the token is dead all the same.
-      if (isSessionRefusal(error)) void expire();
-      else toggleLaunching?.(false);
-      throw onError(error);
-    }
-    await signOut();
-  }, [toggleLaunching, signOut, expire]);
+  const isCurrentRefusal = useCallback(
+    (error: unknown) => {
+      if (!isSessionRefusal(error)) return false;
+      const sent = sentTokenOf(error);
+      return sent === undefined || (sent !== null && sent === currentToken.current);
+    },
+    [],
+  );
+
+  const deletion = useRef<Promise<void> | null>(null);
+  const deleteAccount = useCallback(() => {
+    // One deletion at a time: a second call while one runs waits for the same request.
+    deletion.current ??= (async () => {
+      try {
+        leaving.current = true;
+        toggleLaunching?.(true);
+        await sendDeleteAccount();
+      } catch (error) {
+        leaving.current = false;
+        // The hook let this refusal pass as part of the leaving; the token is dead all the same.
+        if (isCurrentRefusal(error)) void expire();
+        else toggleLaunching?.(false);
+        throw onError(error);
+      }
+      await signOut();
+    })().finally(() => {
+      deletion.current = null;
+    });
+    return deletion.current;
+  }, [toggleLaunching, signOut, expire, isCurrentRefusal]);
 
   const initialized = useRef(false);
   // Begun in the commit of the first frame, before the other providers' start-up effects: the
@@ -178,6 +219,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (token) {
           const current = await getCurrentUser();
           if (current) {
+            currentToken.current = token;
+            sessionEpoch.current += 1;
             leaving.current = false;
             setIsAuthenticated(true);
             setUser(current);
@@ -196,14 +239,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // One expiry per signed-in stretch: a burst of refused requests gives one sign-out and one notice.
     let expired = false;
     const id = api.interceptors.response.use(undefined, (error: unknown) => {
-      if (!expired && !leaving.current && isSessionRefusal(error)) {
+      if (!expired && !leaving.current && isCurrentRefusal(error)) {
         expired = true;
         void expire();
       }
       return Promise.reject(error);
     });
     return () => api.interceptors.response.eject(id);
-  }, [isAuthenticated, expire]);
+  }, [isAuthenticated, expire, isCurrentRefusal]);
 
   const value = useMemo<AuthState>(
     () => ({

@@ -82,6 +82,23 @@ const contentsLoaded = (view: ProvidersRender) =>
   waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false));
 
 describe('townhouses of the signed-in user', () => {
+  it('keeps readable stored developments and reads each stored key on its own', async () => {
+    await setAsyncData('townhouse', '{"id":2,');
+    const view = await signedIn([
+      { id: 4, name: { toString: null }, franchise: 'x' },
+      { name: 'Sem id' },
+      { id: { n: 1 }, name: 'Id objeto' },
+      vila,
+    ]);
+    await waitFor(() => expect(view.contexts.mono.townhouse?.id).toBe(4));
+    expect(view.contexts.mono.townhouses.map((th) => [th.id, th.name])).toEqual([
+      [4, ''],
+      [2, 'Vila Bela'],
+    ]);
+    expect(view.contexts.mono.socialLinks.whatsapp).toBeNull();
+  });
+
+
   it('selects the first stored townhouse, before sorting, and shows the list sorted by name', async () => {
     const view = await signedIn([vila, aguas, jardim]);
     await waitFor(() => expect(view.contexts.mono.townhouse).toEqual(vila));
@@ -129,7 +146,9 @@ describe('store contents', () => {
       sugestion: { sugestao: 'Mande ideias' },
       satisfactionSurvey: { link: 'https://survey.test/2' },
     });
-    expect(await getAsyncData('satisfaction-survey')).toBe('{"link":"https://survey.test/2"}');
+    expect(await getAsyncData('satisfaction-survey')).toBe(
+      '{"townhouse_id":2,"survey":{"link":"https://survey.test/2"}}',
+    );
   });
 
   it('gives two selections within 300 ms one load, for the second', async () => {
@@ -178,11 +197,9 @@ describe('store contents', () => {
     });
 
     answerEarlier!();
-    // The cached fetch stores the reply before it hands it on; once stored, the earlier load has spoken.
-    await waitFor(async () =>
-      expect(await getAsyncData('satisfaction-survey')).toContain('survey.test/1'),
-    );
-    await act(async () => {});
+    // A load that is no longer the latest neither shows nor stores what it brings.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(await getAsyncData('satisfaction-survey')).toContain('survey.test/2');
     expect(requestsTo('/api/satisfaction-survey').map(townhouseOf)).toEqual(['2', '1', '2']);
     expect(view.contexts.mono.options.satisfactionSurvey).toEqual({
       link: 'https://survey.test/2',
@@ -200,6 +217,62 @@ describe('store contents', () => {
     ]);
   });
 
+  it('hands on a content of null as none, not the cached copy', async () => {
+    await setAsyncData('faq', '[{"id":9,"pergunta":"Antiga?","resposta":"Sim."}]');
+    await setAsyncData('how-buy', '{"link":"https://old.test"}');
+    routes['/api/faq'] = ok(null);
+    routes['/api/how-to-buy'] = ok(null);
+    const view = await signedIn([vila]);
+    await contentsLoaded(view);
+    expect(view.contexts.mono.options).toMatchObject({ faq: null, howBuy: null });
+    expect(view.contexts.mono.options.sugestion).toEqual({ sugestao: 'Mande ideias' });
+  });
+
+  it.each([
+    ['of another development', '{"townhouse_id":1,"survey":{"link":"https://survey.test/1"}}'],
+    ['kept without its development', '{"link":"https://survey.test/1"}'],
+  ])('never shows a cached survey %s', async (_case, cached) => {
+    await setAsyncData('satisfaction-survey', cached);
+    routes['/api/satisfaction-survey'] = json(500, { status: false, message: 'Erro.' });
+    const view = await signedIn([vila]);
+    await contentsLoaded(view);
+    expect(view.contexts.mono.townhouse).toEqual(vila);
+    expect(view.contexts.mono.options.satisfactionSurvey).toBeNull();
+  });
+
+  it('offers a resident without a development no survey, and keeps the copy of its own', async () => {
+    await setAsyncData(
+      'satisfaction-survey',
+      '{"townhouse_id":2,"survey":{"link":"https://survey.test/2"}}',
+    );
+    const none = await signedIn([]);
+    await contentsLoaded(none);
+    expect(none.contexts.mono.options.satisfactionSurvey).toBeNull();
+    none.unmount();
+
+    routes['/api/satisfaction-survey'] = json(500, { status: false, message: 'Erro.' });
+    const own = await signedIn([vila]);
+    await contentsLoaded(own);
+    expect(own.contexts.mono.options.satisfactionSurvey).toEqual({
+      link: 'https://survey.test/2',
+    });
+  });
+
+  it('shows no survey of the previous development while the new one loads', async () => {
+    const view = await signedIn([vila, jardim]);
+    await contentsLoaded(view);
+    expect(view.contexts.mono.options.satisfactionSurvey).toEqual({
+      link: 'https://survey.test/2',
+    });
+    act(() => view.contexts.mono.defineTownhouse(jardim));
+    expect(view.contexts.mono.options.satisfactionSurvey).toBeNull();
+    await waitFor(() =>
+      expect(view.contexts.mono.options.satisfactionSurvey).toEqual({
+        link: 'https://survey.test/1',
+      }),
+    );
+  });
+
   it('clears the contents at once on sign-out', async () => {
     const view = await signedIn([vila]);
     await contentsLoaded(view);
@@ -215,6 +288,27 @@ describe('store contents', () => {
 });
 
 describe('adding a townhouse', () => {
+  it('brings nothing back from an addition answered after sign-out', async () => {
+    const view = await signedIn([vila]);
+    await contentsLoaded(view);
+    let answer: (() => void) | undefined;
+    routes['/api/townhouse/PRV-9'] = (request, res) => {
+      answer = () => ok({ townhouse: aguas, townhouses: [vila, aguas] })(request, res);
+    };
+    let adding!: Promise<void>;
+    act(() => {
+      adding = view.contexts.mono.addNewTownhouse('PRV-9');
+    });
+    await waitFor(() => expect(answer).toBeDefined());
+    await act(() => view.contexts.auth.signOut());
+    answer!();
+    await act(() => adding);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(await getAsyncData('townhouses')).toBeNull();
+    expect(await getAsyncData('townhouse')).toBeNull();
+    expect(view.contexts.mono.townhouses).toEqual([vila]);
+  });
+
   it('takes the reply list in its order and selects the added townhouse', async () => {
     routes['/api/townhouse/PRV-1'] = ok({ townhouse: aguas, townhouses: [vila, aguas] });
     const view = await signedIn([vila]);

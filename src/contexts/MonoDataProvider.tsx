@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -14,9 +15,12 @@ import { t } from '@/i18n';
 import {
   getFAQ,
   getHowBuy,
-  getSatisfactionSurvey,
+  getSatisfactionSurveyEntry,
   getSugestion,
   isRecord,
+  readTownhouse,
+  readTownhouses,
+  type SurveyEntry,
   sendLegalAgeGrantAccess,
   sendNewTownhouse,
   sendOpenFridge,
@@ -100,6 +104,14 @@ function wait(ms: number) {
   return new Promise<void>((resolve) => setTimeout(resolve, ms));
 }
 
+/** The survey of the entry when it belongs to the selected development, else none. */
+function surveyOf(entry: unknown, townhouse: Townhouse | null): SatisfactionSurvey | null {
+  if (!townhouse || !isRecord(entry) || !isRecord(entry.survey)) return null;
+  const owner = entry.townhouse_id;
+  if ((typeof owner !== 'number' && typeof owner !== 'string') || owner === '') return null;
+  return String(owner) === String(townhouse.id) ? (entry.survey as SatisfactionSurvey) : null;
+}
+
 const EMPTY_CONTENTS: StoreContents = {
   howBuy: null,
   faq: null,
@@ -116,7 +128,7 @@ function useStoreContents(isAuthenticated: boolean, townhouse: Townhouse | null)
   const [howBuy, setHowBuy] = useState<HowBuy | null>(null);
   const [faq, setFaq] = useState<FaqEntry[] | null>(null);
   const [sugestion, setSugestion] = useState<Sugestion | null>(null);
-  const [satisfactionSurvey, setSatisfactionSurvey] = useState<SatisfactionSurvey | null>(null);
+  const [surveyEntry, setSurveyEntry] = useState<SurveyEntry | null>(null);
   const [fechingOptions, setFechingOptions] = useState(true);
   const latest = useRef(0);
 
@@ -128,7 +140,7 @@ function useStoreContents(isAuthenticated: boolean, townhouse: Townhouse | null)
       setHowBuy(EMPTY_CONTENTS.howBuy);
       setFaq(EMPTY_CONTENTS.faq);
       setSugestion(EMPTY_CONTENTS.sugestion);
-      setSatisfactionSurvey(EMPTY_CONTENTS.satisfactionSurvey);
+      setSurveyEntry(null);
       return undefined;
     }
     const load = async () => {
@@ -142,13 +154,16 @@ function useStoreContents(isAuthenticated: boolean, townhouse: Townhouse | null)
       setFechingOptions(true);
       try {
         await Promise.all([
-          fetchData(getHowBuy, 'how-buy', into<HowBuy>(setHowBuy)),
-          fetchData(getFAQ, 'faq', into<FaqEntry[]>(setFaq)),
-          fetchData(getSugestion, 'sugestion', into<Sugestion>(setSugestion)),
+          fetchData(getHowBuy, 'how-buy', into<HowBuy>(setHowBuy), isLatest),
+          fetchData(getFAQ, 'faq', into<FaqEntry[]>(setFaq), isLatest),
+          fetchData(getSugestion, 'sugestion', into<Sugestion>(setSugestion), isLatest),
+          // Stored with the id of its development; a copy of another one (or of the form without
+          // the id) is never shown, see `surveyOf`.
           fetchData(
-            getSatisfactionSurvey,
+            getSatisfactionSurveyEntry,
             'satisfaction-survey',
-            into<SatisfactionSurvey>(setSatisfactionSurvey),
+            into<SurveyEntry>(setSurveyEntry),
+            isLatest,
           ),
         ]);
       } catch (error) {
@@ -162,6 +177,7 @@ function useStoreContents(isAuthenticated: boolean, townhouse: Townhouse | null)
     return () => clearTimeout(timer);
   }, [isAuthenticated, townhouse]);
 
+  const satisfactionSurvey = surveyOf(surveyEntry, townhouse);
   const options = useMemo<StoreContents>(
     () => ({ howBuy, sugestion, faq, satisfactionSurvey }),
     [howBuy, sugestion, faq, satisfactionSurvey],
@@ -169,11 +185,29 @@ function useStoreContents(isAuthenticated: boolean, townhouse: Townhouse | null)
   return { options, fechingOptions };
 }
 
+/** Reads one stored JSON key on its own: a corrupt copy hides only itself. */
+async function readStored(key: string): Promise<unknown> {
+  try {
+    const text = await getAsyncData(key);
+    return text ? (JSON.parse(text) as unknown) : null;
+  } catch (error) {
+    console.log('MonoDataProvider getTownhouses err', onError(error).message);
+    return null;
+  }
+}
+
 export function MonoDataProvider({ children }: { children: ReactNode }) {
   const { user, isAuthenticated } = useAuth();
 
   const [townhouse, setTownhouse] = useState<Townhouse | null>(null);
   const [townhouses, setTownhouses] = useState<Townhouse[]>([]);
+
+  // Counts sign-ins and sign-outs: what a request started in an earlier session brings back is
+  // neither shown nor stored.
+  const sessionEpoch = useRef(0);
+  useLayoutEffect(() => {
+    sessionEpoch.current += 1;
+  }, [isAuthenticated]);
 
   const updateTownhouses = useCallback((list: Townhouse[]) => {
     storeInBackground('townhouses', list);
@@ -186,27 +220,33 @@ export function MonoDataProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    if (!user) return;
+    if (!user) return undefined;
+    const epoch = sessionEpoch.current;
+    let cancelled = false;
     void (async () => {
-      try {
-        const list: unknown = JSON.parse((await getAsyncData('townhouses')) || '[]');
-        if (!Array.isArray(list)) throw new Error('stored townhouses are not a list');
-        const known = list.filter(isRecord) as Townhouse[];
-        const stored: unknown = JSON.parse((await getAsyncData('townhouse')) || 'null');
-        const selected = isRecord(stored) ? (stored as Townhouse) : (known[0] ?? null);
-        setTownhouses(sortByName(known));
-        defineTownhouse(selected);
-      } catch (error) {
-        console.log('MonoDataProvider getTownhouses err', onError(error).message);
+      const list = await readStored('townhouses');
+      const stored = await readStored('townhouse');
+      if (cancelled || epoch !== sessionEpoch.current) return;
+      if (list !== null && !Array.isArray(list)) {
+        console.log('MonoDataProvider getTownhouses err', 'stored townhouses are not a list');
       }
+      const known = readTownhouses(list);
+      const selected = readTownhouse(stored) ?? known[0] ?? null;
+      setTownhouses(sortByName(known));
+      defineTownhouse(selected);
     })();
+    return () => {
+      cancelled = true;
+    };
   }, [user, defineTownhouse]);
 
   const addNewTownhouse = useCallback(
     async (code: string) => {
+      const epoch = sessionEpoch.current;
       try {
         const reply = await sendNewTownhouse(code);
-        if (!reply || !isRecord(reply.townhouse) || !Array.isArray(reply.townhouses)) {
+        if (epoch !== sessionEpoch.current) return;
+        if (!reply || !reply.townhouse || !Array.isArray(reply.townhouses)) {
           throw new Error(t('validations.generic'));
         }
         updateTownhouses(reply.townhouses);

@@ -46,6 +46,10 @@ it.each([
   ['http://127.0.0.1.evil.example/api/', false],
   ['http://localhost@evil.example/api/', false],
   ['http://evil.example@127.0.0.1/api/', true],
+  ['http://host:1\\@127.0.0.1/api/', false],
+  ['http://127.0.0.1\\@evil.example/api/', false],
+  ['http://127.0.0.1%2f@evil.example/api/', false],
+  ['http:\\\\127.0.0.1/api/', false],
   ['ftp://backend.example/', false],
   ['/api/', false],
   ['', false],
@@ -206,6 +210,21 @@ describe('without a reachable server', () => {
     const failure = await failureOf(api.get('faq'));
     expect(failure).toMatchObject({ message: t('errors.network'), code: 'network' });
     expect(failure.response).toBeUndefined();
+  });
+
+  it.each([
+    ['a backslash before the user info', 'http://backend.invalid:1\\@127.0.0.1'],
+    ['no token stored (a sign-in)', 'http://backend.invalid'],
+  ])('refuses plain HTTP beyond this machine with %s', async (_case, origin) => {
+    setApiOrigin(origin);
+    await removeAsyncData('token');
+    const failure = await failureOf(
+      api.post('auth/login', { email: 'a@b.co', password: 'segredo', fcmToken: '' }),
+    );
+    expect(failure).toMatchObject({
+      message: t('errors.insecure-origin'),
+      code: 'insecure-origin',
+    });
   });
 
   it('refuses to send a token over plain HTTP beyond this machine', async () => {

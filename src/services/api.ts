@@ -10,6 +10,7 @@ import {
 import { settings } from '@/app/settings';
 import { t } from '@/i18n';
 import type { RequestFailure } from '@/services/types';
+import { AppError, noteSentToken } from '@/services/utils/appError';
 import { getAsyncData } from '@/services/utils/storage';
 
 /** The backend gets 30 s to answer; a silent server must not leave a screen busy for ever. */
@@ -22,14 +23,12 @@ export type FailureCode =
  * Every failure of `api` has this shape. It carries no request config, so the bearer token never
  * travels with an error into a log.
  */
-export class ApiFailure extends Error implements RequestFailure {
-  readonly code: FailureCode;
+export class ApiFailure extends AppError<FailureCode> implements RequestFailure {
   readonly response?: { status: number; data: unknown };
 
   constructor(message: string, code: FailureCode, response?: { status: number; data: unknown }) {
-    super(message);
+    super(message, response ? { code, status: response.status, body: response.data } : { code });
     this.name = 'ApiFailure';
-    this.code = code;
     if (response) this.response = response;
   }
 }
@@ -41,18 +40,31 @@ export function joinBaseURL(origin: string): string {
 
 const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i;
 
-/** Plain HTTP only to this machine; a token sent anywhere else in the clear could be read on the way. */
+/**
+ * Plain HTTP only to this machine; a password or token sent anywhere else in the clear could be read
+ * on the way. The platform's parser judges the origin, and the origin as written must agree with it:
+ * parsers disagree about backslashes in an authority (one reads `http://host:1\@127.0.0.1` as
+ * 127.0.0.1, the network layer connects to `host`), so a plain-HTTP authority holding one, a space
+ * or a percent sign is refused outright.
+ */
 export function isSecureOrigin(url: string): boolean {
-  const match = /^([a-z][a-z\d+.-]*):\/\/([^/?#]*)/i.exec(url);
-  if (!match) return false;
-  const scheme = match[1]!.toLowerCase();
-  if (scheme === 'https') return true;
-  if (scheme !== 'http') return false;
-  const authority = match[2]!.slice(match[2]!.lastIndexOf('@') + 1);
-  const host = authority.startsWith('[')
-    ? authority.slice(0, authority.indexOf(']') + 1)
-    : authority.split(':')[0]!;
-  return LOOPBACK_HOST.test(host.replace(/\.$/, ''));
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  const scheme = parsed.protocol.toLowerCase();
+  if (scheme === 'https:') return true;
+  if (scheme !== 'http:') return false;
+  const authority = /^http:\/\/([^/?#]*)/i.exec(url.trim())?.[1];
+  if (authority === undefined || /[\\\s%]/.test(authority)) return false;
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const written = hostPort.startsWith('[')
+    ? hostPort.slice(0, hostPort.indexOf(']') + 1)
+    : hostPort.split(':')[0]!;
+  const loopback = (host: string) => LOOPBACK_HOST.test(host.replace(/\.$/, ''));
+  return loopback(parsed.hostname) && loopback(written);
 }
 
 /** Drops any `lang` from the path's own query and keeps the rest of it as written. */
@@ -94,11 +106,14 @@ async function prepareRequest(
   // Without a body there is no content type to name; axios would otherwise call the empty body a form.
   if (config.data === undefined || config.data === null) config.headers.setContentType(false);
 
+  // Refused whatever is stored: sign-in and registration carry a password, not a token.
+  if (!isSecureOrigin(config.baseURL ?? '')) {
+    const refusal = new ApiFailure(t('errors.insecure-origin'), 'insecure-origin');
+    noteSentToken(refusal, null);
+    throw refusal;
+  }
   const token = await getAsyncData('token');
   if (typeof token === 'string' && token !== '') {
-    if (!isSecureOrigin(config.baseURL ?? '')) {
-      throw new ApiFailure(t('errors.insecure-origin'), 'insecure-origin');
-    }
     config.headers.set('Authorization', `Bearer ${token}`);
   }
   return config;
@@ -115,11 +130,21 @@ function envelopeMessage(data: unknown): string | null {
   return typeof message === 'string' && message !== '' ? message : null;
 }
 
+/** The bearer token the request carried, null for none. */
+function sentToken(failure: AxiosError): string | null {
+  const header = AxiosHeaders.from(failure.config?.headers ?? {}).get('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
+}
+
 export function toRequestFailure(error: unknown): ApiFailure {
   if (error instanceof ApiFailure) return error;
   if (!isAxiosError(error)) return new ApiFailure(t('errors.unknown'), 'unknown');
+  const failure = toFailure(error);
+  noteSentToken(failure, sentToken(error));
+  return failure;
+}
 
-  const failure = error as AxiosError;
+function toFailure(failure: AxiosError): ApiFailure {
   if (failure.response) {
     const data = bodyOf(failure.response.data);
     return new ApiFailure(envelopeMessage(data) ?? t('errors.unknown'), 'status', {

@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { json, startServer, type TestServer } from '@/services/__tests__/httpServer';
+import { setApiOrigin } from '@/services/api';
 import { DEMO, startBackend, type TestBackend } from '@/test/backend';
 import { renderWithProviders } from '@/test/render';
 
@@ -87,4 +89,44 @@ it('deletes the account and signs out without a notice of its own', async () => 
   await waitFor(() => expect(view.contexts.auth.isAuthenticated).toBe(false), { timeout: 4000 });
   expect(await accountExists()).toBe(false);
   expect(screen.queryByText('Ops...')).toBeNull();
+});
+
+describe('against a stub backend', () => {
+  let stub: TestServer;
+  let answer: (() => void) | undefined;
+  const deletions = () =>
+    stub.requests.filter((request) => request.url.startsWith('/api/auth/delete-account'));
+
+  beforeEach(async () => {
+    stub = await startServer();
+    setApiOrigin(stub.origin);
+    answer = undefined;
+    stub.reply((request, res) => {
+      const path = request.url.split('?')[0];
+      if (path === '/api/user')
+        return json(200, { status: true, content: { id: 1, email: 'a@b.co' } })(request, res);
+      if (path === '/api/auth/delete-account') {
+        answer = () => json(200, { status: true, message: 'Conta excluída.' })(request, res);
+        return undefined;
+      }
+      return json(200, { status: true, message: '', content: null })(request, res);
+    });
+  });
+  afterEach(() => stub.close());
+
+  it('sends one deletion when the confirmation is pressed twice', async () => {
+    const view = await show();
+    openDialog();
+    const confirm = screen.getByRole('button', { name: 'Excluir' });
+    // Both presses land before the screen renders again, as a quick double tap does.
+    act(() => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+    });
+    await waitFor(() => expect(answer).toBeDefined());
+    answer!();
+    await waitFor(() => expect(view.contexts.auth.isAuthenticated).toBe(false), { timeout: 4000 });
+    expect(deletions()).toHaveLength(1);
+    expect(screen.queryByText('Ops...')).toBeNull();
+  });
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,10 +17,16 @@ export function DeleteAccountScreen() {
   const { colors } = useTheme();
   const toastHost = useToast();
   const [isOpen, setIsOpen] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  // A second press lands before the dialog has closed; the ref sees it, the state does not yet.
+  const submitting = useRef(false);
 
   const close = () => setIsOpen(false);
 
   const handleDelete = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setIsSubmitting(true);
     setIsOpen(false);
     try {
       await deleteAccount();
@@ -30,6 +36,9 @@ export function DeleteAccountScreen() {
         message: failureText(error),
         options: { action: 'error', variant: 'solid' },
       });
+    } finally {
+      submitting.current = false;
+      setIsSubmitting(false);
     }
   };
 
@@ -56,6 +65,7 @@ export function DeleteAccountScreen() {
           <Button
             title={t('delete-account.btn-confirm')}
             action="negative"
+            isDisabled={isSubmitting}
             onPress={() => setIsOpen(true)}
           />
         </View>
@@ -81,6 +91,7 @@ export function DeleteAccountScreen() {
           <Button
             title={t('delete-account.confirmation.confirm')}
             action="negative"
+            isDisabled={isSubmitting}
             onPress={handleDelete}
           />
         </DialogFooter>

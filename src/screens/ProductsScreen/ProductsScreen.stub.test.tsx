@@ -99,7 +99,7 @@ describe('the grid', () => {
 });
 
 describe('replies of the wrong shape', () => {
-  it('draws odd but listable products without crashing', async () => {
+  it('draws the odd products it can read and drops the others', async () => {
     const long = 'Biscoito '.repeat(400).trim();
     await openStore([
       {
@@ -143,15 +143,13 @@ describe('replies of the wrong shape', () => {
       },
     ]);
 
-    await screen.findByRole('image', { name: 'Preço texto' });
-    expect(screen.getByText('2 unidades')).toBeTruthy();
-    expect(screen.getByText('R$ 0un')).toBeTruthy();
-    expect(screen.getByText('R$ -5,00un')).toBeTruthy();
-    expect(screen.getByText('1000000000 unidades')).toBeTruthy();
-    expect(screen.getByText('R$ 1.000.000.000.000.000.000.000,00un')).toBeTruthy();
-    expect(screen.getByRole('image', { name: long })).toBeTruthy();
-    expect(screen.queryByText('Sem estoque')).toBeNull();
-    expect(mountedCards()).toBe(4);
+    // A price no amount reads from, a negative one and a picture address that is no text drop the product.
+    await screen.findByRole('image', { name: long });
+    expect(screen.queryByRole('image', { name: 'Preço texto' })).toBeNull();
+    expect(screen.queryByRole('image', { name: 'Preço negativo' })).toBeNull();
+    expect(screen.queryByRole('image', { name: 'Preço enorme' })).toBeNull();
+    expect(screen.queryByRole('image', { name: 'Sem estoque' })).toBeNull();
+    expect(mountedCards()).toBe(1);
   });
 
   it.each([

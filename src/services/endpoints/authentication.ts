@@ -3,6 +3,7 @@ import type { Credentials, RegisterRecord, SessionReply, User } from '@/services
 import { onError } from '@/services/utils/onError';
 
 import { invalidReply, isRecord, readContent, readFlag, readMessage } from './envelope';
+import { readTownhouses } from './records';
 
 /** The wire names the backend expects: `passwordConfirmation` travels as `password_confirmation`. */
 function withWireConfirmation(record: object): Record<string, unknown> {
@@ -26,7 +27,7 @@ function readSession(content: unknown): SessionReply {
     throw invalidReply();
   }
   const reply: SessionReply = { token: content.token, user: readUser(content.user) };
-  if (Array.isArray(content.townhouses)) reply.townhouses = content.townhouses;
+  if (Array.isArray(content.townhouses)) reply.townhouses = readTownhouses(content.townhouses);
   return reply;
 }
 

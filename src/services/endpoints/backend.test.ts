@@ -1,3 +1,6 @@
+import { t } from '@/i18n';
+
+import { STORE_MESSAGES } from '../../../server/src/routes/store';
 import { DEMO, startBackend, type TestBackend } from '@/test/backend';
 
 import {
@@ -91,4 +94,26 @@ it('refuses the fridge to a minor with the backend message', async () => {
   const accesses =
     await backend.devGet<{ action: string; result: string; message: string }[]>('accesses');
   expect(accesses.content?.[0]?.message).toBe((refusal as Error).message);
+});
+
+it.each([
+  ['a lone surrogate', '\ud800'],
+  ['600 characters', 'A'.repeat(600)],
+  ['2 KB', 'B'.repeat(2048)],
+  ['20 KB', 'C'.repeat(20_480)],
+])("answers a QR text of %s with a Portuguese text, ours or the backend's", async (_case, code) => {
+  await signIn(DEMO.adult.email);
+  const ours = new Set([t('validations.generic'), t('errors.unknown'), t('errors.invalid-reply')]);
+  const texts: unknown[] = await Promise.all([
+    sendNewTownhouse(code).catch((error: Error) => error.message),
+    sendOpendoor({ code, townhouse_id: jardim!.id }).catch((error: Error) => error.message),
+    sendOpenFridge({ code, townhouse_id: jardim!.id }).catch((error: Error) => error.message),
+  ]);
+  const theirs = new Set<string>([...Object.values(STORE_MESSAGES), 'Requisição inválida.']);
+  for (const text of texts) {
+    expect([text, typeof text === 'string' && (ours.has(text) || theirs.has(text))]).toEqual([
+      text,
+      true,
+    ]);
+  }
 });

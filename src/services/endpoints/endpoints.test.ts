@@ -162,8 +162,8 @@ describe('requests on the wire', () => {
     expect(lastRequest().url).toBe('/api/townhouse/PRV%2FTH%3Fx%3D1%23y?lang=pt_br');
   });
 
-  it.each(['.', '..'])(
-    'sends no request for the code "%s", which no path segment can hold',
+  it.each(['.', '..', '\ud800', 'PRV\udc00-1', 'x\ud83d'])(
+    'sends no request for the code %j, which no path segment can hold',
     async (code) => {
       await expect(sendNewTownhouse(code)).rejects.toThrow(t('validations.generic'));
       expect(server.requests).toHaveLength(0);
@@ -207,6 +207,11 @@ describe('reading the envelope', () => {
   ])('%s family fails with exactly the message of a false status', async (_family, call) => {
     server.reply(refused('E-mail não encontrado.'));
     await expect(call()).rejects.toThrow(new Error('E-mail não encontrado.'));
+  });
+
+  it('gives an empty text for a success whose message is an object that cannot become text', async () => {
+    server.reply(json(200, { status: true, message: { toString: null } }));
+    await expect(sendOpendoor({ code: 'c', townhouse_id: 1 })).resolves.toBe('');
   });
 
   it('fails with an empty text for a false status without a message', async () => {
@@ -295,7 +300,6 @@ describe('replies that are not envelopes', () => {
 
   it.each([
     ['getHowBuy with a list', () => getHowBuy(), ok([{ link: 'x' }])],
-    ['getSugestion without content', () => getSugestion(), ok()],
     ['getFAQ with a record', () => getFAQ(), ok({ id: 1 })],
     [
       'sendLogin without a token',
@@ -314,6 +318,38 @@ describe('replies that are not envelopes', () => {
     await expect(call()).rejects.toThrow(new Error(t('errors.invalid-reply')));
   });
 
+  it.each([
+    ['getHowBuy', () => getHowBuy()],
+    ['getFAQ', () => getFAQ()],
+    ['getSugestion', () => getSugestion()],
+  ])('hands on a success without content as none: %s', async (_name, call) => {
+    server.reply(ok(null));
+    await expect(call()).resolves.toBeNull();
+    server.reply(ok());
+    await expect(call()).resolves.toBeNull();
+  });
+
+  it('checks the development records of a session and of an addition', async () => {
+    const hostile = [
+      { id: 5, name: { toString: null }, franchise: { phone: { n: 1 } } },
+      { name: 'Sem id' },
+      { id: null, name: 'Id nulo' },
+      { id: 6, name: 'Sexto' },
+    ];
+    server.reply(ok({ token: 'tk', user, townhouses: hostile }));
+    const session = await sendLogin({ email: 'a', password: 'b', fcmToken: '' });
+    expect(session.townhouses).toEqual([
+      { id: 5, name: '', franchise: { phone: null } },
+      { id: 6, name: 'Sexto' },
+    ]);
+    server.reply(ok({ townhouse: hostile[0], townhouses: hostile }));
+    const added = await sendNewTownhouse('X');
+    expect(added?.townhouse).toEqual({ id: 5, name: '', franchise: { phone: null } });
+    expect(added?.townhouses?.map((townhouse) => townhouse.id)).toEqual([5, 6]);
+    server.reply(ok({ townhouse: hostile[1], townhouses: hostile }));
+    await expect(sendNewTownhouse('X')).resolves.toBeUndefined();
+  });
+
   it('drops a townhouse list that is not a list from the session reply', async () => {
     server.reply(ok({ token: 'tk', user, townhouses: 'nenhum' }));
     await expect(sendLogin({ email: 'a', password: 'b', fcmToken: '' })).resolves.toEqual({
@@ -326,7 +362,7 @@ describe('replies that are not envelopes', () => {
     server.reply(ok('texto'));
     await expect(sendNewTownhouse('X')).resolves.toBeUndefined();
     server.reply(ok({ townhouse: { id: 1 } }));
-    await expect(sendNewTownhouse('X')).resolves.toEqual({ townhouse: { id: 1 } });
+    await expect(sendNewTownhouse('X')).resolves.toEqual({ townhouse: { id: 1, name: '' } });
   });
 });
 
@@ -372,6 +408,36 @@ describe('getProducts', () => {
       [1, 'água mineral'],
     ]);
     expect(list[0]!.categoryName).toBe('Bebidas');
+  });
+
+  it('drops the products the screens cannot read, with a log line, and lists the rest', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const hostile = (fields: Record<string, unknown>) => product(fields as Partial<Product>);
+      server.reply(
+        ok([
+          hostile({ id: 1, description: { toString: null } }),
+          hostile({ id: 2, categoryName: ['a'] }),
+          hostile({ id: 3, price: -5 }),
+          hostile({ id: 4, price: 'abc' }),
+          hostile({ id: 5, price: '12,50' }),
+          hostile({ id: 6, price: true }),
+          hostile({ id: 7, imageUrl: { uri: 'x' } }),
+          hostile({ id: 8, code: { c: 1 } }),
+          hostile({ id: 9, quantity: true }),
+          hostile({ id: 10, description: 'Bom', price: '12.50' }),
+          hostile({ id: 11, description: 'Caro', price: 1e308 }),
+        ]),
+      );
+      const list = await getProducts(1);
+      expect(list.map((p) => [p.id, p.price])).toEqual([
+        [10, '12.50'],
+        [11, 1e308],
+      ]);
+      expect(log).toHaveBeenCalledWith('getProducts dropped unreadable products:', 9);
+    } finally {
+      log.mockRestore();
+    }
   });
 
   it('orders by the trimmed descriptions when only the untrimmed ones are in order', async () => {

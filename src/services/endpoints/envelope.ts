@@ -36,7 +36,10 @@ export function readFlag(data: unknown): true {
 export function readMessage(data: unknown): string {
   const envelope = envelopeOf(data);
   if (envelope.status !== true) throw refusal(envelope);
-  return envelope.message == null ? '' : String(envelope.message);
+  // A message that is no text (a hostile reply) is shown as none rather than thrown on.
+  const { message } = envelope as { message?: unknown };
+  if (typeof message === 'string') return message;
+  return typeof message === 'number' && Number.isFinite(message) ? String(message) : '';
 }
 
 export function invalidReply(): Error {

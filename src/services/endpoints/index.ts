@@ -23,7 +23,15 @@ export {
   sendOpenFridge,
   sendLegalAgeGrantAccess,
 } from './townhouse';
-export { getHowBuy, getFAQ, getSugestion, getSatisfactionSurvey } from './contents';
+export {
+  getHowBuy,
+  getFAQ,
+  getSugestion,
+  getSatisfactionSurvey,
+  getSatisfactionSurveyEntry,
+  type SurveyEntry,
+} from './contents';
+export { readProduct, readTownhouse, readTownhouses } from './records';
 export { isRecord } from './envelope';
 
 /** The whole endpoint catalogue. */

@@ -3,6 +3,7 @@ import type { Product } from '@/services/types';
 import { onError } from '@/services/utils/onError';
 
 import { invalidReply, isRecord, readContent } from './envelope';
+import { readProduct } from './records';
 
 const REQUIRED: readonly (keyof Product)[] = [
   'code',
@@ -30,19 +31,21 @@ export function arrangeProducts(items: readonly unknown[]): Product[] {
   const kept: Product[] = [];
   // The backend usually hands them over already in this order; then the sort is skipped.
   let ordered = true;
+  let unreadable = 0;
   for (const item of items) {
     if (!isListable(item)) continue;
-    const description = String(item.description).trim();
-    const categoryName = String(item.categoryName).trim();
-    // Most replies come trimmed: those items are kept as they are rather than copied.
-    const product: Product =
-      description === item.description && categoryName === item.categoryName
-        ? item
-        : { ...item, description, categoryName };
+    // Listed by the rules above yet of a shape the screens cannot show (an object for a text, a
+    // price no amount reads from): dropped so the rest of the list still shows.
+    const product = readProduct(item);
+    if (!product) {
+      unreadable += 1;
+      continue;
+    }
     const last = kept[kept.length - 1];
     if (ordered && last && byCodeUnits(last.description, product.description) > 0) ordered = false;
     kept.push(product);
   }
+  if (unreadable > 0) console.log('getProducts dropped unreadable products:', unreadable);
   if (ordered) return kept;
   // Array.prototype.sort is stable, so equal descriptions keep the reply's order.
   return kept.sort((a, b) => byCodeUnits(a.description, b.description));

@@ -1,18 +1,34 @@
 import { t } from '@/i18n';
 import { api } from '@/services/api';
 import type { AccessRequest, TownhouseReply } from '@/services/types';
+import { AppError, carrySentToken, failureDetails } from '@/services/utils/appError';
 import { onError } from '@/services/utils/onError';
 
 import { isRecord, isRequestFailure, readContent, readMessage } from './envelope';
+import { readTownhouse, readTownhouses } from './records';
+
+/** A text with a lone surrogate half has no UTF-8 form, so no printed code can be one. */
+function pathSegment(code: string): string {
+  try {
+    return encodeURIComponent(code);
+  } catch {
+    throw t('validations.generic');
+  }
+}
 
 /** A reply of another shape counts as none; the store context then reports the generic failure. */
 export async function sendNewTownhouse(code: string): Promise<TownhouseReply | undefined> {
   try {
     // URL parsing resolves "." and ".." segments even when encoded: the request would leave "/townhouse/".
     if (code === '.' || code === '..') throw t('validations.generic');
-    const { data } = await api.get(`/townhouse/${encodeURIComponent(code)}`);
+    const { data } = await api.get(`/townhouse/${pathSegment(code)}`);
     const content = readContent(data);
-    return isRecord(content) ? (content as TownhouseReply) : undefined;
+    if (!isRecord(content)) return undefined;
+    const added = readTownhouse(content.townhouse);
+    if (!added) return undefined;
+    const reply: TownhouseReply = { ...content, townhouse: added };
+    if (Array.isArray(content.townhouses)) reply.townhouses = readTownhouses(content.townhouses);
+    return reply;
   } catch (error) {
     throw onError(error);
   }
@@ -25,7 +41,12 @@ export async function sendNewTownhouse(code: string): Promise<TownhouseReply | u
 function accessFailure(error: unknown): Error {
   if (isRequestFailure(error) && error.response) {
     const body = error.response.data;
-    if (isRecord(body) && body.message != null) return onError(body);
+    if (isRecord(body) && body.message != null) {
+      // The text is the body's; the status and body still travel with it for the session's rule.
+      const shown = new AppError(onError(body).message, failureDetails(error));
+      carrySentToken(error, shown);
+      return shown;
+    }
   }
   return onError(error);
 }

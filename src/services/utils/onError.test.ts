@@ -1,3 +1,6 @@
+import { ApiFailure } from '@/services/api';
+
+import { AppError } from './appError';
 import { t } from '@/i18n';
 import { onError } from '@/services/utils';
 
@@ -81,5 +84,33 @@ describe('onError', () => {
   it('uses the first field in the order the reply gave them', () => {
     const body = JSON.parse('{"errors":{"lastName":["Sobrenome"],"firstName":["Nome"]}}');
     expect(onError(failure(body)).message).toBe('Sobrenome');
+  });
+});
+
+describe('what travels beside the message', () => {
+  it('keeps the status, the body and the failure code through every layer', () => {
+    const body = { status: false, message: 'Token expirado.' };
+    const failure = new ApiFailure('Token expirado.', 'status', { status: 401, data: body });
+    const first = onError(failure);
+    const again = onError(first);
+    for (const error of [first, again]) {
+      expect(error).toBeInstanceOf(AppError);
+      expect(error).toMatchObject({
+        message: 'Token expirado.',
+        status: 401,
+        body,
+        code: 'status',
+      });
+    }
+  });
+
+  it('carries no status for a failure that got no reply or for a bare text', () => {
+    const offline = onError(new ApiFailure('sem rede', 'network'));
+    expect([offline.message, offline.code, offline.status]).toEqual([
+      'sem rede',
+      'network',
+      undefined,
+    ]);
+    expect(onError('Townhouse not found.').status).toBeUndefined();
   });
 });

@@ -1,5 +1,7 @@
 import { t } from '@/i18n';
 
+import { AppError, carrySentToken, failureDetails } from './appError';
+
 const isPresent = (value: unknown) => value !== undefined && value !== null;
 
 function field(source: unknown, name: string | number): unknown {
@@ -29,9 +31,10 @@ function toText(value: unknown): string {
 
 /**
  * The error to show for any failure: the first validation text of the reply, else the reply's
- * message, else the client's own text, else the failure itself as text.
+ * message, else the client's own text, else the failure itself as text. The status, body and
+ * failure code of the reply travel with it.
  */
-export function onError(failure?: unknown): Error {
+export function onError(failure?: unknown): AppError {
   const response = field(failure, 'response');
   const body = field(response, 'data');
   const inner = field(field(body, 'content'), 'errors');
@@ -46,5 +49,7 @@ export function onError(failure?: unknown): Error {
     field(failure, 'message'),
   ];
   const chosen = candidates.find(isPresent);
-  return new Error(toText(chosen === undefined ? failure : chosen));
+  const error = new AppError(toText(chosen === undefined ? failure : chosen), failureDetails(failure));
+  carrySentToken(failure, error);
+  return error;
 }

@@ -58,14 +58,18 @@ function hasContent(value: unknown): boolean {
  * or empty. A load that succeeds with no value (null or undefined) stores nothing, so the last good
  * copy stays for a later failure, and hands the setter null.
  * Fails only when the fallback does: the store cannot be read, or the copy is not JSON.
+ * `isCurrent`, when given, is asked once the load is back: a load that is no longer wanted stores
+ * nothing and hands nothing over.
  */
 export async function fetchData<T>(
-  fetcher: () => Promise<T>,
+  fetcher: () => Promise<T | null>,
   key: string,
   setter: (value: T | null) => void,
+  isCurrent: () => boolean = () => true,
 ): Promise<void> {
   try {
     const value = await fetcher();
+    if (!isCurrent()) return;
     if (value === undefined || value === null) {
       setter(null);
       return;
@@ -79,6 +83,7 @@ export async function fetchData<T>(
     // The load's own failure is dropped on purpose: the caller shows the copy or nothing.
   }
 
+  if (!isCurrent()) return;
   const stored = (await getAsyncData(key)) || '{}';
   let cached: unknown;
   try {
