@@ -8,10 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { t } from '@/i18n';
-
 import { Portal } from './Portal';
 import { useBackClose } from './useBackClose';
+import { useLayerFocus } from './useLayerFocus';
 
 export type PopoverPlacement = 'bottom left' | 'bottom' | 'top left';
 
@@ -82,6 +81,8 @@ export function Popover({
   }, [isOpen, measure]);
 
   useBackClose(isOpen, onClose);
+  const panel = useRef<View>(null);
+  useLayerFocus(isOpen, panel);
 
   return (
     <>
@@ -89,13 +90,17 @@ export function Popover({
       {isOpen ? (
         <Portal>
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            {/* A tap beside the panel dismisses it; screen readers close it with the back action or
+                the panel's own buttons, so the backdrop is no control of its own for them. */}
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={t('components.dialog.close')}
+              accessible={false}
+              focusable={false}
+              aria-hidden
             />
             <Panel
+              panelRef={panel}
               anchor={anchor}
               placement={placement}
               window={window}
@@ -111,12 +116,14 @@ export function Popover({
 }
 
 function Panel({
+  panelRef,
   anchor,
   placement,
   window,
   maxWidth,
   children,
 }: {
+  panelRef: Ref<View>;
   anchor: Frame | null;
   placement: PopoverPlacement;
   window: { width: number; height: number };
@@ -136,6 +143,8 @@ function Panel({
 
   return (
     <View
+      ref={panelRef}
+      tabIndex={-1}
       onLayout={onLayout}
       style={[
         styles.panel,

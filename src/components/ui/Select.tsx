@@ -51,10 +51,12 @@ export function Select({
       <Pressable
         onPress={() => setOpen(true)}
         disabled={isDisabled}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? placeholder}
+        role="button"
+        aria-label={accessibilityLabel ?? placeholder}
         accessibilityValue={{ text: selected?.label ?? placeholder }}
-        accessibilityState={{ expanded: open, disabled: isDisabled }}
+        aria-expanded={open}
+        aria-haspopup="dialog"
+        aria-disabled={isDisabled}
         testID={testID}
         style={[
           styles.trigger,
@@ -97,7 +99,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 44,
+    minHeight: 48,
     paddingHorizontal: 12,
     borderWidth: 1,
     borderRadius: 6,

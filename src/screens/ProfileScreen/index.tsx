@@ -91,7 +91,7 @@ export function ProfileScreen() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Text accessibilityRole="header" style={heading}>
+        <Text accessibilityRole="header" aria-level={2} style={heading}>
           {t('profile.title')}
         </Text>
         <Input
@@ -114,9 +114,29 @@ export function ProfileScreen() {
           isInvalid={invalid('lastName')}
           style={field}
         />
-        <Input size="xl" value={text(form.email)} isDisabled style={field} />
-        <MaskedInput size="xl" mask="date" value={text(form.birthday)} isDisabled style={field} />
-        <MaskedInput size="xl" mask="cpf" value={text(form.cpf)} isDisabled style={field} />
+        <Input
+          size="xl"
+          value={text(form.email)}
+          accessibilityLabel={t('profile.label-email')}
+          isDisabled
+          style={field}
+        />
+        <MaskedInput
+          size="xl"
+          mask="date"
+          value={text(form.birthday)}
+          accessibilityLabel={t('profile.label-birthday')}
+          isDisabled
+          style={field}
+        />
+        <MaskedInput
+          size="xl"
+          mask="cpf"
+          value={text(form.cpf)}
+          accessibilityLabel={t('profile.label-document')}
+          isDisabled
+          style={field}
+        />
         <MaskedInput
           size="xl"
           mask="phone"
@@ -143,7 +163,7 @@ export function ProfileScreen() {
 
         {withPassword ? (
           <>
-            <Text accessibilityRole="header" style={heading}>
+            <Text accessibilityRole="header" aria-level={2} style={heading}>
               {t('profile.password')}
             </Text>
             <PasswordInput
@@ -162,6 +182,7 @@ export function ProfileScreen() {
               value={text(form.passwordConfirmation)}
               onChangeText={change('passwordConfirmation')}
               placeholder={t('profile.placeholder-password-confirmation')}
+              confirmation
               accessibilityLabel={t('profile.placeholder-password-confirmation')}
               isReadOnly={saving}
               isInvalid={invalid('passwordConfirmation')}

@@ -87,7 +87,11 @@ export function RegisterScreen() {
           },
         ]}
       >
-        <Text accessibilityRole="header" style={[styles.heading, { color: primary }]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[styles.heading, { color: primary }]}
+        >
           {t('register.title-data')}
         </Text>
         <Input
@@ -162,7 +166,11 @@ export function RegisterScreen() {
           containerStyle={styles.input}
         />
 
-        <Text accessibilityRole="header" style={[styles.heading, { color: primary }]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[styles.heading, { color: primary }]}
+        >
           {t('register.title-pass')}
         </Text>
         <PasswordInput
@@ -183,6 +191,7 @@ export function RegisterScreen() {
           onChangeText={edit('passwordConfirmation')}
           placeholder={t('register.placeholder-password-confirmation')}
           accessibilityLabel={t('register.placeholder-password-confirmation')}
+          confirmation
           autoComplete="new-password"
           textContentType="newPassword"
           autoCapitalize="none"
