@@ -99,6 +99,7 @@ function Sheet({
         accessible={false}
         focusable={false}
         aria-hidden
+        testID="action-sheet-backdrop"
       />
       <Animated.View
         ref={sheet}

@@ -32,6 +32,7 @@ export function Dialog({ isOpen, onClose, children, accessibilityLabel }: Dialog
           accessible={false}
           focusable={false}
           aria-hidden
+          testID="dialog-backdrop"
         />
         <View
           ref={card}
@@ -59,7 +60,11 @@ export function DialogHeader({ title, onClose, closeAccessibilityLabel }: Dialog
   const { colors } = useTheme();
   return (
     <View style={[styles.header, { borderBottomColor: colors.grey[200] }]}>
-      <Text role="heading" aria-level={2} style={[styles.title, { color: colors.grey[900] }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.title, { color: colors.grey[900] }]}
+      >
         {title}
       </Text>
       <Pressable

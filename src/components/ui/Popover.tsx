@@ -8,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { t } from '@/i18n';
+
 import { Portal } from './Portal';
 import { useBackClose } from './useBackClose';
 import { useLayerFocus } from './useLayerFocus';
@@ -90,14 +92,11 @@ export function Popover({
       {isOpen ? (
         <Portal>
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-            {/* A tap beside the panel dismisses it; screen readers close it with the back action or
-                the panel's own buttons, so the backdrop is no control of its own for them. */}
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={onClose}
-              accessible={false}
-              focusable={false}
-              aria-hidden
+              accessibilityRole="button"
+              accessibilityLabel={t('components.dialog.close')}
             />
             <Panel
               panelRef={panel}
