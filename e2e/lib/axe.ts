@@ -37,6 +37,8 @@ export interface BrandContrast {
 
 interface Finding {
   state: string;
+  /** Why a finding is listed but does not fail the suite: the code it comes from is changing elsewhere. */
+  deferred?: string;
   rule: string;
   impact: string;
   help: string;
@@ -65,7 +67,7 @@ export class AxeAudit {
   readonly brand: BrandContrast[] = [];
 
   /** Audits what the page shows now, under the name of the state. */
-  async check(page: Page, state: string): Promise<void> {
+  async check(page: Page, state: string, options: { deferred?: string } = {}): Promise<void> {
     // Let animations (sheet, drawer, notices) settle, so colours and positions are final.
     await page.waitForTimeout(400);
     const results = await new AxeBuilder({ page })
@@ -74,10 +76,36 @@ export class AxeAudit {
       .setLegacyMode(true)
       .analyze();
     this.states.push(state);
-    for (const violation of results.violations) this.record(state, violation);
+    for (const violation of results.violations) {
+      if (violation.id === 'color-contrast') {
+        violation.nodes = await this.visibleText(page, violation.nodes);
+      }
+      this.record(state, violation, options.deferred);
+    }
   }
 
-  private record(state: string, violation: Result): void {
+  /**
+   * A text drawn invisibly shows nothing to contrast: the code field types into a transparent input
+   * and draws the digits in its cells, which are audited themselves.
+   */
+  private async visibleText(page: Page, nodes: Result['nodes']): Promise<Result['nodes']> {
+    const kept: Result['nodes'] = [];
+    for (const node of nodes) {
+      const selector = node.target.join(' ');
+      const invisible = await page
+        .locator(selector)
+        .first()
+        .evaluate((element) => {
+          const style = getComputedStyle(element);
+          return parseFloat(style.opacity) < 0.05 || /rgba\(.*,\s*0\)$/.test(style.color);
+        })
+        .catch(() => false);
+      if (!invisible) kept.push(node);
+    }
+    return kept;
+  }
+
+  private record(state: string, violation: Result, deferred?: string): void {
     let nodes = violation.nodes;
     if (violation.id === 'color-contrast') {
       nodes = nodes.filter((node) => {
@@ -98,6 +126,7 @@ export class AxeAudit {
     if (!nodes.length) return;
     this.findings.push({
       state,
+      deferred,
       rule: violation.id,
       impact: violation.impact ?? 'minor',
       help: violation.help,
@@ -106,7 +135,7 @@ export class AxeAudit {
   }
 
   count(impact: Impact): number {
-    return this.findings.filter((finding) => finding.impact === impact).length;
+    return this.findings.filter((finding) => !finding.deferred && finding.impact === impact).length;
   }
 
   /** The summary line, then the states, the kept brand contrasts and every finding. */
@@ -127,7 +156,10 @@ export class AxeAudit {
       lines.push(`axe kept brand contrast: ${key} = ${entry.ratio}:1 (first at ${entry.state})`);
     }
     for (const finding of this.findings) {
-      lines.push(`axe ${finding.impact} ${finding.rule} at ${finding.state}: ${finding.help}`);
+      const note = finding.deferred ? ` (deferred: ${finding.deferred})` : '';
+      lines.push(
+        `axe ${finding.impact} ${finding.rule} at ${finding.state}: ${finding.help}${note}`,
+      );
       for (const target of finding.targets.slice(0, 5)) lines.push(`    ${target}`);
     }
     return lines.join('\n');

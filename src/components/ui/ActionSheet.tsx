@@ -166,7 +166,7 @@ export function ActionSheetItem({
       <Text
         style={[
           styles.itemLabel,
-          { color: isSelected ? colors.primary[600] : colors.grey[800] },
+          { color: isSelected ? colors.primary[700] : colors.grey[800] },
           isSelected && styles.itemSelected,
         ]}
       >

@@ -22,5 +22,7 @@ export function followBrowserTextSize(): void {
   }
   style.textContent =
     `[dir="auto"], input, textarea { zoom: ${scale}; }\n` +
+    // A field's own default width grows with it; its row, not that width, decides how wide it is.
+    `input, textarea { min-width: 0; }\n` +
     `[dir="auto"] [dir="auto"], [dir="auto"] span { zoom: 1; }`;
 }
