@@ -351,11 +351,11 @@ journey(
       const { page, context } = t;
       const { adult } = DEMO;
       await mkdir(SCREENSHOTS, { recursive: true });
-      const shoot = (name: string) =>
-        page.screenshot({
-          path: path.join(SCREENSHOTS, `large-text-${name}.png`),
-          fullPage: false,
-        });
+      // After the drawer's and the panel's animations, so the picture shows the screen at rest.
+      const shoot = async (name: string) => {
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: path.join(SCREENSHOTS, `large-text-${name}.png`) });
+      };
 
       await t.step('the scan screen with the camera refused', async () => {
         await signInToHome(page, adult.email, adult.password);

@@ -24,5 +24,5 @@ export function followBrowserTextSize(): void {
     `[dir="auto"], input, textarea { zoom: ${scale}; }\n` +
     // A field's own default width grows with it; its row, not that width, decides how wide it is.
     `input, textarea { min-width: 0; }\n` +
-    `[dir="auto"] [dir="auto"], [dir="auto"] span { zoom: 1; }`;
+    `[dir="auto"] [dir="auto"], [dir="auto"] span, [dir="auto"][data-fixed-size] { zoom: 1; }`;
 }

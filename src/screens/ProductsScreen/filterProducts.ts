@@ -143,7 +143,8 @@ export function filterProducts(
   return kept.sort(compareFor(values?.order)).map((item) => item.product);
 }
 
-const byDescription = (a: Product, b: Product) => byCodeUnits(text(a.description), text(b.description));
+const byDescription = (a: Product, b: Product) =>
+  byCodeUnits(text(a.description), text(b.description));
 
 /**
  * The list before any filter is applied: `filterProducts` with no values, without preparing each

@@ -217,6 +217,7 @@ export function RegisterScreen() {
             accessibilityRole="link"
             accessibilityLabel={termsLink}
             onPress={openPrivacyPolicy}
+            style={styles.termsLinkBox}
           >
             <Text style={[styles.termsText, termsColour, styles.termsLink]}>{termsLink}</Text>
           </Pressable>
@@ -244,5 +245,7 @@ const styles = StyleSheet.create({
   terms: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginVertical: 12 },
   termsText: { fontSize: 14 },
   termsLink: { fontWeight: 'bold', textDecorationLine: 'underline' },
+  // At large text the link is wider than a line: it wraps within the row instead of running out.
+  termsLinkBox: { flexShrink: 1, maxWidth: '100%' },
   button: { marginTop: 12 },
 });
