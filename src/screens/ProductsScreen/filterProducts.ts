@@ -143,8 +143,7 @@ export function filterProducts(
   return kept.sort(compareFor(values?.order)).map((item) => item.product);
 }
 
-const byDescription = (a: Product, b: Product) =>
-  byCodeUnits(text(a.description), text(b.description));
+const byDescription = (a: Product, b: Product) => byCodeUnits(text(a.description), text(b.description));
 
 /**
  * The list before any filter is applied: `filterProducts` with no values, without preparing each
