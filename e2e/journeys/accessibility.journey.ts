@@ -222,7 +222,11 @@ journey(
         await audit.check(page, 'home: development sheet');
         await button(page, 'Fechar lista').click();
         await eventually(async () =>
-          assert.equal(await focusedName(page), 'Empreendimento selecionado', 'focus comes back'),
+          assert.equal(
+            await focusedName(page),
+            'Empreendimento selecionado: Jardim Norte',
+            'focus comes back to the selector, which reads its value',
+          ),
         );
         await button(page, 'Abrir menu').click();
         await see(button(page, 'Fechar menu').or(page.getByLabel('Fechar menu')), 'the drawer');

@@ -11,6 +11,7 @@ import {
 import { ActionSheet, ActionSheetItem } from './ActionSheet';
 import { useTheme } from './ThemeContext';
 import { Icon } from './Icon';
+import { valueProps } from './a11y';
 
 export interface SelectItem {
   label: string;
@@ -52,8 +53,7 @@ export function Select({
         onPress={() => setOpen(true)}
         disabled={isDisabled}
         role="button"
-        aria-label={accessibilityLabel ?? placeholder}
-        accessibilityValue={{ text: selected?.label ?? placeholder }}
+        {...valueProps(accessibilityLabel ?? placeholder, selected?.label ?? placeholder)}
         aria-expanded={open}
         aria-haspopup="dialog"
         aria-disabled={isDisabled}

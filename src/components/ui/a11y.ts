@@ -30,3 +30,14 @@ export function focusView(view: View | null): void {
   const tag = view ? findNodeHandle(view) : null;
   if (tag) AccessibilityInfo.setAccessibilityFocus(tag);
 }
+
+/** A control that shows a current value: TalkBack reads the value after the name. */
+export function valueProps(
+  label: string,
+  value: string,
+): {
+  'aria-label': string;
+  accessibilityValue: { text: string };
+} {
+  return { 'aria-label': label, accessibilityValue: { text: value } };
+}

@@ -55,3 +55,11 @@ export function focusView(view: View | null): void {
   const node = view as unknown as HTMLElement | null;
   node?.focus?.();
 }
+
+/**
+ * react-native-web drops `accessibilityValue`, and a button may carry no value of its own on the web,
+ * so the value joins the name: "Empreendimento selecionado: Jardim Norte".
+ */
+export function valueProps(label: string, value: string): { 'aria-label': string } {
+  return { 'aria-label': value ? `${label}: ${value}` : label };
+}
