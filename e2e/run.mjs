@@ -23,6 +23,37 @@ const verbose = process.env.E2E_VERBOSE === '1';
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
+/**
+ * The accessibility journeys each print one `AXE_RESULT {json}` line; the suite adds them up into one
+ * summary line with the states audited. Each journey fails by itself on a critical or serious finding.
+ */
+function axeSummary(outputs) {
+  const results = outputs
+    .flatMap((output) => output.split('\n'))
+    .filter((line) => line.startsWith('AXE_RESULT '))
+    .map((line) => JSON.parse(line.slice('AXE_RESULT '.length)));
+  if (!results.length) return null;
+  const states = results.flatMap((result) => result.states);
+  const findings = results.flatMap((result) => result.findings);
+  const count = (impact) =>
+    findings.filter((finding) => !finding.deferred && finding.impact === impact).length;
+  const lines = [
+    `axe: ${count('critical')} critical, ${count('serious')} serious, ${count('moderate')} moderate on ${states.length} states`,
+    `axe states audited: ${states.join(' | ')}`,
+  ];
+  const brand = new Map();
+  for (const entry of results.flatMap((result) => result.brand)) {
+    const key = `${entry.foreground} on ${entry.background} (${entry.fontSize}, ${entry.fontWeight})`;
+    if (!brand.has(key)) brand.set(key, entry.ratio);
+  }
+  for (const [key, ratio] of brand) lines.push(`axe kept brand colours: ${key} ${ratio}:1`);
+  for (const finding of findings) {
+    const note = finding.deferred ? ` (deferred: ${finding.deferred})` : '';
+    lines.push(`axe ${finding.impact} ${finding.rule} at ${finding.state}: ${finding.help}${note}`);
+  }
+  return lines.join('\n');
+}
+
 function checkChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (
@@ -131,6 +162,7 @@ async function main() {
     results.push({ journey, status: 'skipped' });
     console.log(`- ${journey.name} (skipped: ${journey.fixme})`);
   }
+  const outputs = [];
   const queue = [...runnable];
   const runNext = async () => {
     for (let journey = queue.shift(); journey; journey = queue.shift()) {
@@ -141,6 +173,7 @@ async function main() {
         echo: verbose,
         webRoot,
       });
+      outputs.push(output);
       const took = seconds(Date.now() - journeyStarted);
       if (code === 0) {
         results.push({ journey, status: 'passed' });
@@ -158,6 +191,8 @@ async function main() {
   const failed = count('failed');
   const skipped = count('skipped');
   await rm(webRoot, { recursive: true, force: true });
+  const axe = axeSummary(outputs);
+  if (axe) console.log(`\n${axe}`);
   console.log(`\nSuite time ${seconds(Date.now() - started)}.`);
   console.log(
     `${count('passed')} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`,

@@ -1,15 +1,26 @@
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { Portal, Spinner } from '@/components/ui';
+import { announce } from '@/components/ui/a11y';
 import { t } from '@/i18n';
 
 export interface BusyOverlayProps {
   visible: boolean;
+  /** What is being done, said to screen readers when the overlay comes up ("Enviando o código lido"). */
+  description?: string;
   testID?: string;
 }
 
 /** Covers the whole window while an action runs; it offers no way out on purpose. */
-export function BusyOverlay({ visible, testID }: BusyOverlayProps) {
+export function BusyOverlay({ visible, description, testID }: BusyOverlayProps) {
+  const label = t('components.busy-overlay.label');
+  const spoken = description ? `${label} ${description}` : label;
+
+  useEffect(() => {
+    if (visible) announce(spoken);
+  }, [visible, spoken]);
+
   if (!visible) return null;
   return (
     <Portal modal>
@@ -17,12 +28,21 @@ export function BusyOverlay({ visible, testID }: BusyOverlayProps) {
         style={styles.overlay}
         testID={testID}
         accessibilityViewIsModal
-        accessibilityLabel={t('components.busy-overlay.label')}
-        accessibilityState={{ busy: true }}
+        aria-modal
+        role="progressbar"
+        aria-label={label}
+        aria-busy
+        accessibilityHint={description}
+        aria-describedby={description ? 'busy-overlay-description' : undefined}
         onStartShouldSetResponder={() => true}
       >
         <StatusBar backgroundColor="rgba(0,0,0,0.8)" barStyle="light-content" />
         <Spinner size="large" color="#FFFFFF" />
+        {description ? (
+          <Text nativeID="busy-overlay-description" style={styles.hidden}>
+            {description}
+          </Text>
+        ) : null}
       </View>
     </Portal>
   );
@@ -35,4 +55,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Read through the description reference, not shown: the overlay's look stays a spinner alone.
+  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

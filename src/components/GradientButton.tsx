@@ -45,9 +45,10 @@ export function GradientButton({
     <Pressable
       onPress={onPress}
       disabled={inactive}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      role="button"
+      aria-label={accessibilityLabel ?? title}
+      aria-disabled={inactive}
+      aria-busy={loading}
       testID={testID}
       style={[styles.button, inactive && styles.inactive, style]}
     >

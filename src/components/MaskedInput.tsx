@@ -16,9 +16,11 @@ export const masks: { date: Mask; cpf: Mask; phone: (value?: string) => MaskArra
   phone: (value = '') => (value.replace(/\D/g, '').length >= 11 ? longPhone : shortPhone),
 };
 
-export type MaskedInputProps = Omit<InputProps, 'onChangeText'> & {
+export type MaskedInputProps = Omit<InputProps, 'onChangeText' | 'accessibilityLabel'> & {
   mask: keyof typeof masks;
   onChangeText?: (masked: string) => void;
+  /** Required: without it the field would be read by its mask's placeholder ("__/__/____"). */
+  accessibilityLabel: string;
 };
 
 export const MaskedInput = forwardRef<TextInput, MaskedInputProps>(function MaskedInput(

@@ -5,14 +5,27 @@ import { Input, useTheme, type InputProps } from '@/components/ui';
 import { t } from '@/i18n';
 import { Icon } from '@/components/ui/Icon';
 
-export type PasswordInputProps = InputProps & { eyeDisabled?: boolean };
+export type PasswordInputProps = InputProps & {
+  eyeDisabled?: boolean;
+  /** The second field of a pair: its eye button gets a name of its own, not a second "Mostrar senha". */
+  confirmation?: boolean;
+};
+
+const eyeLabels = {
+  password: { show: 'components.password-input.show', hide: 'components.password-input.hide' },
+  confirmation: {
+    show: 'components.password-input.show-confirmation',
+    hide: 'components.password-input.hide-confirmation',
+  },
+} as const;
 
 export const PasswordInput = forwardRef<TextInput, PasswordInputProps>(function PasswordInput(
-  { eyeDisabled = false, ...props },
+  { eyeDisabled = false, confirmation = false, ...props },
   ref,
 ) {
   const { colors } = useTheme();
   const [hidden, setHidden] = useState(true);
+  const labels = eyeLabels[confirmation ? 'confirmation' : 'password'];
 
   return (
     <Input
@@ -26,11 +39,9 @@ export const PasswordInput = forwardRef<TextInput, PasswordInputProps>(function 
         <Pressable
           onPress={() => setHidden((value) => !value)}
           disabled={eyeDisabled}
-          accessibilityRole="button"
-          accessibilityLabel={t(
-            hidden ? 'components.password-input.show' : 'components.password-input.hide',
-          )}
-          accessibilityState={{ disabled: eyeDisabled }}
+          role="button"
+          aria-label={t(hidden ? labels.show : labels.hide)}
+          aria-disabled={eyeDisabled}
           hitSlop={8}
           style={styles.eye}
         >
@@ -42,5 +53,11 @@ export const PasswordInput = forwardRef<TextInput, PasswordInputProps>(function 
 });
 
 const styles = StyleSheet.create({
-  eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
+  eye: {
+    minWidth: 48,
+    minHeight: 48,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

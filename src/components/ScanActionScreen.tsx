@@ -96,7 +96,7 @@ export function ScanActionScreen({ title, send, successMessage }: ScanActionScre
           {title}
         </Text>
       </View>
-      <BusyOverlay visible={phase.busy} />
+      <BusyOverlay visible={phase.busy} description={t('components.busy-overlay.sending')} />
     </SafeAreaView>
   );
 }

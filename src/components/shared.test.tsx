@@ -61,7 +61,15 @@ describe('PasswordInput', () => {
 describe('MaskedInput', () => {
   function Harness({ mask }: { mask: 'date' | 'cpf' | 'phone' }) {
     const [value, setValue] = useState('');
-    return <MaskedInput mask={mask} placeholder="campo" value={value} onChangeText={setValue} />;
+    return (
+      <MaskedInput
+        mask={mask}
+        placeholder="campo"
+        accessibilityLabel="campo"
+        value={value}
+        onChangeText={setValue}
+      />
+    );
   }
 
   it.each<['date' | 'cpf' | 'phone', string[], string]>([
@@ -91,7 +99,15 @@ describe('MaskedInput', () => {
 
   it('hands the caller the masked text', () => {
     const onChangeText = jest.fn();
-    render(<MaskedInput mask="cpf" placeholder="CPF" value="" onChangeText={onChangeText} />);
+    render(
+      <MaskedInput
+        mask="cpf"
+        placeholder="CPF"
+        accessibilityLabel="CPF"
+        value=""
+        onChangeText={onChangeText}
+      />,
+    );
     fireEvent.changeText(screen.getByPlaceholderText('CPF'), '12345678909');
     expect(onChangeText).toHaveBeenCalledWith('123.456.789-09');
   });

@@ -69,6 +69,7 @@ export function AuthenticatedRoutes() {
     drawerPosition: 'right',
     drawerType: 'front',
     drawerStyle: { backgroundColor: DRAWER_BACKGROUND },
+    overlayAccessibilityLabel: t('components.drawer-content.close'),
   };
 
   return (

@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: DRAWER_BACKGROUND },
   content: { flexGrow: 1, justifyContent: 'space-between' },
   group: { paddingVertical: 12 },
-  item: { paddingHorizontal: 24, paddingVertical: 14 },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 14 },
   pressed: { opacity: 0.85 },
   label: { color: 'white', fontSize: 12, fontWeight: '600' },
   deleteLabel: { color: 'whitesmoke', fontWeight: 'bold' },

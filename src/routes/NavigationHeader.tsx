@@ -40,6 +40,11 @@ export type NavigationHeaderProps = {
 };
 
 const HEADER_HEIGHT = 80;
+const BACK_WIDTH = 35;
+const MENU_WIDTH = 45;
+/** The buttons keep the widths the title leaves them; their touch area reaches 48 across. */
+const BACK_SLOP = { left: 7, right: 7 };
+const MENU_SLOP = { left: 2, right: 2 };
 
 export function NavigationHeader({ options, route, navigation }: NavigationHeaderProps) {
   const insets = useSafeAreaInsets();
@@ -67,6 +72,18 @@ export function NavigationHeader({ options, route, navigation }: NavigationHeade
       {/* Edge-to-edge: the status bar is transparent, so the band behind it is this view's own background. */}
       <StatusBar style="light" />
       <View style={styles.row}>
+        {/* Back, title, menu: the order they are read and focused in, left to right. */}
+        {hasBack !== false ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={backLabel}
+            hitSlop={BACK_SLOP}
+            onPress={() => navigation.goBack()}
+            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          >
+            <Icon name="arrow-left" size={20} color={tint} />
+          </Pressable>
+        ) : null}
         <View style={styles.centre} pointerEvents="box-none">
           {withLogo ? (
             <Image
@@ -79,6 +96,7 @@ export function NavigationHeader({ options, route, navigation }: NavigationHeade
           ) : (
             <Text
               accessibilityRole="header"
+              aria-level={1}
               numberOfLines={2}
               ellipsizeMode="tail"
               style={[
@@ -90,22 +108,11 @@ export function NavigationHeader({ options, route, navigation }: NavigationHeade
             </Text>
           )}
         </View>
-        {hasBack !== false ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={backLabel}
-            hitSlop={12}
-            onPress={() => navigation.goBack()}
-            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-          >
-            <Icon name="arrow-left" size={20} color={tint} />
-          </Pressable>
-        ) : null}
         {hasMenu ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={menuLabel}
-            hitSlop={8}
+            hitSlop={MENU_SLOP}
             onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
             style={({ pressed }) => [styles.menu, pressed && styles.pressed]}
           >
@@ -124,13 +131,13 @@ export function renderNavigationHeader(props: NavigationHeaderProps) {
 
 const styles = StyleSheet.create({
   container: { width: '100%' },
-  row: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // At the largest text size two lines of title outgrow 80: the row grows with them instead of cutting.
+  row: { minHeight: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'stretch' },
   centre: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 35,
-    right: 45,
+    flex: 1,
+    marginLeft: BACK_WIDTH,
+    marginRight: MENU_WIDTH,
+    paddingVertical: 4,
     justifyContent: 'center',
     alignItems: 'center',
   },
@@ -141,7 +148,7 @@ const styles = StyleSheet.create({
     left: 0,
     top: 0,
     bottom: 0,
-    width: 35,
+    width: BACK_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -150,7 +157,7 @@ const styles = StyleSheet.create({
     right: 0,
     top: 0,
     bottom: 0,
-    width: 45,
+    width: MENU_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',
   },

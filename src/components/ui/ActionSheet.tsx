@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -18,6 +18,8 @@ import { Portal } from './Portal';
 import { useTheme } from './ThemeContext';
 import { useBackClose } from './useBackClose';
 import { Icon } from './Icon';
+import { selectedProps } from './a11y';
+import { useLayerFocus } from './useLayerFocus';
 
 export interface ActionSheetProps {
   isOpen: boolean;
@@ -60,6 +62,8 @@ function Sheet({
   const insets = useContext(SafeAreaInsetsContext);
   const maxHeight = Math.max(0, Math.min(1, maxHeightRatio)) * height;
   const [offset] = useState(() => new Animated.Value(maxHeight));
+  const sheet = useRef<View>(null);
+  useLayerFocus(true, sheet);
 
   useEffect(() => {
     const animation = Animated.timing(offset, {
@@ -88,14 +92,22 @@ function Sheet({
 
   return (
     <View style={styles.layer}>
+      {/* Dismisses by a tap beside the sheet; screen readers have the handle's button of the same name. */}
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel={t('components.action-sheet.close')}
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        testID="action-sheet-backdrop"
       />
       <Animated.View
+        ref={sheet}
         accessibilityViewIsModal
+        aria-modal
+        role="dialog"
+        aria-label={t('components.action-sheet.label')}
+        tabIndex={-1}
         style={[
           styles.sheet,
           {
@@ -142,9 +154,9 @@ export function ActionSheetItem({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: isSelected }}
+      role="button"
+      aria-label={label}
+      {...selectedProps(isSelected)}
       testID={testID}
       style={({ pressed }) => [
         styles.item,
@@ -154,7 +166,7 @@ export function ActionSheetItem({
       <Text
         style={[
           styles.itemLabel,
-          { color: isSelected ? colors.primary[600] : colors.grey[800] },
+          { color: isSelected ? colors.primary[700] : colors.grey[800] },
           isSelected && styles.itemSelected,
         ]}
       >
@@ -174,8 +186,13 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     overflow: 'hidden',
   },
-  handleArea: { alignItems: 'center', paddingTop: 8, paddingBottom: 4 },
-  handleTouch: { paddingVertical: 6, paddingHorizontal: 24 },
+  handleArea: { alignItems: 'center' },
+  handleTouch: {
+    minHeight: 48,
+    minWidth: 88,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   handle: { width: 40, height: 5, borderRadius: 3 },
   content: { paddingHorizontal: 8, paddingBottom: 12 },
   item: {

@@ -53,9 +53,10 @@ export function Button({
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled, busy: isLoading }}
+      role="button"
+      aria-label={accessibilityLabel ?? title}
+      aria-disabled={disabled}
+      aria-busy={isLoading}
       testID={testID}
       style={({ pressed }) => [
         styles.base,
@@ -92,13 +93,13 @@ export function Button({
 const styles = StyleSheet.create({
   base: { alignItems: 'center', justifyContent: 'center' },
   box: {
-    minHeight: 44,
+    minHeight: 48,
     paddingHorizontal: 16,
     borderRadius: 6,
     borderWidth: 1,
     borderColor: 'transparent',
   },
-  link: { paddingVertical: 8, paddingHorizontal: 4 },
+  link: { minHeight: 48, paddingVertical: 8, paddingHorizontal: 4 },
   disabled: { opacity: 0.5 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { fontSize: 16, fontWeight: '600' },

@@ -11,6 +11,7 @@ import {
 
 import { useTheme } from './ThemeContext';
 import { Icon } from './Icon';
+import { invalidProps } from './a11y';
 
 export interface CheckboxProps {
   value: string;
@@ -54,9 +55,11 @@ export function Checkbox({
     <Pressable
       onPress={() => onChange(!isChecked)}
       disabled={isDisabled}
-      accessibilityRole="checkbox"
-      accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : value)}
-      accessibilityState={{ checked: isChecked, disabled: isDisabled }}
+      role="checkbox"
+      aria-label={accessibilityLabel ?? (typeof label === 'string' ? label : value)}
+      aria-checked={isChecked}
+      aria-disabled={isDisabled}
+      {...invalidProps(isInvalid)}
       testID={testID}
       style={[styles.row, isDisabled && styles.disabled, style]}
     >
@@ -81,7 +84,7 @@ export function Checkbox({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   box: {
     width: 20,
     height: 20,

@@ -1,11 +1,10 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { t } from '@/i18n';
 
 import { Portal } from './Portal';
 import { useTheme } from './ThemeContext';
 import { useBackClose } from './useBackClose';
+import { useLayerFocus } from './useLayerFocus';
 import { Icon } from './Icon';
 
 export interface DialogProps {
@@ -17,23 +16,32 @@ export interface DialogProps {
 
 export function Dialog({ isOpen, onClose, children, accessibilityLabel }: DialogProps) {
   const { colors } = useTheme();
+  const card = useRef<View>(null);
   useBackClose(isOpen, onClose);
+  useLayerFocus(isOpen, card);
   if (!isOpen) return null;
 
   return (
     <Portal modal>
       <View style={styles.layer}>
+        {/* A tap beside the card dismisses it; screen readers use the close button instead, so the
+            backdrop is no second control of the same name. */}
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('components.dialog.close')}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          testID="dialog-backdrop"
         />
         <View
+          ref={card}
           style={[styles.card, { backgroundColor: colors.white }]}
           accessibilityViewIsModal
-          accessibilityLabel={accessibilityLabel}
+          aria-modal
+          aria-label={accessibilityLabel}
           role="dialog"
+          tabIndex={-1}
         >
           {children}
         </View>
@@ -52,14 +60,17 @@ export function DialogHeader({ title, onClose, closeAccessibilityLabel }: Dialog
   const { colors } = useTheme();
   return (
     <View style={[styles.header, { borderBottomColor: colors.grey[200] }]}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.grey[900] }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.title, { color: colors.grey[900] }]}
+      >
         {title}
       </Text>
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel={closeAccessibilityLabel}
-        hitSlop={12}
         style={styles.close}
       >
         <Icon name="xmark" size={20} color={colors.grey[600]} />
@@ -100,12 +111,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingVertical: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
     gap: 12,
   },
   title: { flex: 1, fontSize: 18, fontWeight: '700' },
-  close: { padding: 4 },
+  close: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 16, paddingVertical: 16 },
   footer: {
     flexDirection: 'row',

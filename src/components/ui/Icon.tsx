@@ -50,10 +50,17 @@ export type IconProps = Omit<ComponentProps<typeof Solid>, 'name'> & { name: Ico
 
 const has = (glyphs: object, name: string) => Object.prototype.hasOwnProperty.call(glyphs, name);
 
+/**
+ * Glyphs keep the size they are drawn at when the reader's text grows: the icon set does not scale
+ * with the phone's font, and the web's text scale leaves what carries this mark alone.
+ */
+const fixedSize = { fixedSize: 'true' };
+
 export function Icon({ name, ...props }: IconProps) {
-  if (has(REGULAR, name)) return <Regular name={name as keyof typeof REGULAR} {...props} />;
-  if (has(BRANDS, name)) return <Brands name={name as keyof typeof BRANDS} {...props} />;
-  return <Solid name={name as keyof typeof SOLID} {...props} />;
+  const shared = { dataSet: fixedSize, ...props };
+  if (has(REGULAR, name)) return <Regular name={name as keyof typeof REGULAR} {...shared} />;
+  if (has(BRANDS, name)) return <Brands name={name as keyof typeof BRANDS} {...shared} />;
+  return <Solid name={name as keyof typeof SOLID} {...shared} />;
 }
 
 /** The icon fonts, for tests that load them before drawing. */

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { useTheme } from './ThemeContext';
+import { invalidProps } from './a11y';
 
 export type InputProps = TextInputProps & {
   isInvalid?: boolean;
@@ -42,6 +43,8 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
     onFocus,
     onBlur,
     placeholderTextColor,
+    placeholder,
+    accessibilityLabel,
     accessibilityState,
     ...props
   },
@@ -72,7 +75,12 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
         ref={ref}
         editable={canEdit}
         placeholderTextColor={placeholderTextColor ?? colors.grey[400]}
+        placeholder={placeholder}
+        // Named by its placeholder unless told otherwise; a field without either must be given a label.
+        accessibilityLabel={accessibilityLabel ?? placeholder}
         accessibilityState={{ disabled: isDisabled, ...accessibilityState }}
+        aria-disabled={isDisabled}
+        {...invalidProps(isInvalid)}
         onFocus={(event) => {
           setFocused(true);
           onFocus?.(event);

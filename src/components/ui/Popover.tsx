@@ -21,6 +21,7 @@ import { t } from '@/i18n';
 
 import { Portal } from './Portal';
 import { useBackClose } from './useBackClose';
+import { useLayerFocus } from './useLayerFocus';
 
 export type PopoverPlacement = 'bottom left' | 'bottom' | 'top left';
 
@@ -110,6 +111,8 @@ export function Popover({
   }, [isOpen, measure]);
 
   useBackClose(isOpen, onClose);
+  const panel = useRef<View>(null);
+  useLayerFocus(isOpen, panel);
 
   return (
     <>
@@ -124,6 +127,7 @@ export function Popover({
               accessibilityLabel={t('components.dialog.close')}
             />
             <Panel
+              panelRef={panel}
               anchor={anchor}
               placement={placement}
               window={window}
@@ -139,12 +143,14 @@ export function Popover({
 }
 
 function Panel({
+  panelRef,
   anchor,
   placement,
   window,
   maxWidth,
   children,
 }: {
+  panelRef: Ref<View>;
   anchor: Frame | null;
   placement: PopoverPlacement;
   window: { width: number; height: number };
@@ -165,6 +171,8 @@ function Panel({
 
   return (
     <View
+      ref={panelRef}
+      tabIndex={-1}
       onLayout={onLayout}
       style={[
         styles.panel,

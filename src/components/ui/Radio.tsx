@@ -36,7 +36,7 @@ export function RadioGroup({
 }: RadioGroupProps) {
   return (
     <RadioGroupContext.Provider value={{ value, onChange }}>
-      <View accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel} style={style}>
+      <View role="radiogroup" aria-label={accessibilityLabel} style={style}>
         {children}
       </View>
     </RadioGroupContext.Provider>
@@ -75,9 +75,9 @@ export function Radio({
   return (
     <Pressable
       onPress={() => group?.onChange(value)}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      role="radio"
+      aria-label={label}
+      aria-checked={checked}
       testID={testID}
       style={[styles.row, style]}
     >
@@ -105,7 +105,7 @@ export function Radio({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6, minHeight: 48 },
   ring: {
     width: 20,
     height: 20,

@@ -11,6 +11,7 @@ import {
 import { ActionSheet, ActionSheetItem } from './ActionSheet';
 import { useTheme } from './ThemeContext';
 import { Icon } from './Icon';
+import { valueProps } from './a11y';
 
 export interface SelectItem {
   label: string;
@@ -51,10 +52,11 @@ export function Select({
       <Pressable
         onPress={() => setOpen(true)}
         disabled={isDisabled}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? placeholder}
-        accessibilityValue={{ text: selected?.label ?? placeholder }}
-        accessibilityState={{ expanded: open, disabled: isDisabled }}
+        role="button"
+        {...valueProps(accessibilityLabel ?? placeholder, selected?.label ?? placeholder)}
+        aria-expanded={open}
+        aria-haspopup="dialog"
+        aria-disabled={isDisabled}
         testID={testID}
         style={[
           styles.trigger,
@@ -97,7 +99,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 44,
+    minHeight: 48,
     paddingHorizontal: 12,
     borderWidth: 1,
     borderRadius: 6,

@@ -10,6 +10,7 @@ import {
 } from './Portal';
 import { ThemeContext } from './ThemeContext';
 import { theme as defaultTheme, type Theme } from './theme';
+import { followBrowserTextSize } from './textScale';
 import { createToastController, ToastContext, ToastViewport } from './Toast';
 
 export interface UIProviderProps {
@@ -25,6 +26,9 @@ export function UIProvider({ theme = defaultTheme, children }: UIProviderProps) 
   const [toasts] = useState(createToastController);
 
   useEffect(() => () => toasts.dispose(), [toasts]);
+  useEffect(() => {
+    followBrowserTextSize();
+  }, []);
 
   return (
     <ThemeContext.Provider value={theme}>

@@ -64,10 +64,10 @@ describe('Dialog', () => {
     expect(screen.getByText('Corpo')).toBeTruthy();
     expect(screen.getByText('Rodapé')).toBeTruthy();
 
-    // The backdrop is left out for screen readers (the card is modal), but it still takes taps.
-    const closers = screen.getAllByLabelText('Fechar', { includeHiddenElements: true });
-    expect(closers).toHaveLength(2);
-    closers.forEach((closer) => fireEvent.press(closer));
+    // One control named "Fechar" for screen readers; the backdrop still takes taps.
+    expect(screen.getAllByRole('button', { name: 'Fechar' })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     back.press();
     expect(onClose).toHaveBeenCalledTimes(3);
 
@@ -102,15 +102,14 @@ describe('ActionSheet', () => {
         </ActionSheet>
       </UIProvider>,
     );
-    expect(screen.getByRole('button', { name: 'Um' }).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('button', { name: 'Um' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Dois' })).not.toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: 'Dois' }));
     expect(onPress).toHaveBeenCalledTimes(1);
 
-    screen
-      .getAllByLabelText('Fechar lista', { includeHiddenElements: true })
-      .forEach((closer) => fireEvent.press(closer));
+    expect(screen.getAllByRole('button', { name: 'Fechar lista' })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar lista' }));
+    fireEvent.press(screen.getByTestId('action-sheet-backdrop', { includeHiddenElements: true }));
     back.press();
     expect(onClose).toHaveBeenCalledTimes(3);
   });

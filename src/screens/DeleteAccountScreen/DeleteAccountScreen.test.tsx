@@ -48,7 +48,7 @@ const dialogShown = () => screen.queryByText('Excluir conta definitivamente?') !
 
 it('goes back with its back button', async () => {
   await show();
-  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Manter minha conta' }));
   await waitFor(() =>
     expect(screen.queryByText('Tem certeza que deseja excluir sua conta?')).toBeNull(),
   );

@@ -48,7 +48,11 @@ export function DeleteAccountScreen() {
       style={[styles.screen, { backgroundColor: colors.white }]}
     >
       <ScrollView contentContainerStyle={styles.content}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.grey[800] }]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[styles.title, { color: colors.grey[800] }]}
+        >
           {t('delete-account.title')}
         </Text>
         <Text style={[styles.subtitle, { color: colors.grey[600] }]}>

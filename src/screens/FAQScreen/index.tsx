@@ -27,6 +27,7 @@ export function FAQScreen() {
           <View key={`${index}:${plain(entry?.id)}`} style={styles.entry}>
             <Text
               accessibilityRole="header"
+              aria-level={2}
               style={[styles.question, { color: colors.primary[500] }]}
             >
               {plain(entry?.pergunta)}

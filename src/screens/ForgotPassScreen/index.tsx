@@ -173,6 +173,7 @@ export function ForgotPassScreen() {
             onChangeText={setConfirmation}
             placeholder={t('forgot-password.placeholder.password-confirmation')}
             accessibilityLabel={t('forgot-password.placeholder.password-confirmation')}
+            confirmation
             autoComplete="new-password"
             textContentType="newPassword"
             autoCapitalize="none"

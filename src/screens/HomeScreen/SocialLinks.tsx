@@ -48,6 +48,8 @@ export function SocialLinks() {
             accessibilityRole="link"
             accessibilityLabel={label()}
             onPress={() => openLink(link)}
+            // 44 across as drawn; the touch area reaches 48.
+            hitSlop={2}
             style={({ pressed }) => [
               styles.button,
               { backgroundColor: theme.token(pressed ? 'grey600' : 'grey500') },

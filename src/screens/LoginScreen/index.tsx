@@ -97,7 +97,7 @@ export function LoginScreen() {
             onChangeText={setPassword}
             placeholder={t('login.placeholder-password')}
             accessibilityLabel={t('login.placeholder-password')}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             autoCapitalize="none"
             isReadOnly={submitting}

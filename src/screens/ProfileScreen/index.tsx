@@ -83,7 +83,7 @@ export function ProfileScreen() {
         keyboardShouldPersistTaps="handled"
         bottomOffset={24}
       >
-        <Text accessibilityRole="header" style={heading}>
+        <Text accessibilityRole="header" aria-level={2} style={heading}>
           {t('profile.title')}
         </Text>
         <Input
@@ -106,9 +106,29 @@ export function ProfileScreen() {
           isInvalid={invalid('lastName')}
           style={field}
         />
-        <Input size="xl" value={text(form.email)} isDisabled style={field} />
-        <MaskedInput size="xl" mask="date" value={text(form.birthday)} isDisabled style={field} />
-        <MaskedInput size="xl" mask="cpf" value={text(form.cpf)} isDisabled style={field} />
+        <Input
+          size="xl"
+          value={text(form.email)}
+          accessibilityLabel={t('profile.label-email')}
+          isDisabled
+          style={field}
+        />
+        <MaskedInput
+          size="xl"
+          mask="date"
+          value={text(form.birthday)}
+          accessibilityLabel={t('profile.label-birthday')}
+          isDisabled
+          style={field}
+        />
+        <MaskedInput
+          size="xl"
+          mask="cpf"
+          value={text(form.cpf)}
+          accessibilityLabel={t('profile.label-document')}
+          isDisabled
+          style={field}
+        />
         <MaskedInput
           size="xl"
           mask="phone"
@@ -135,7 +155,7 @@ export function ProfileScreen() {
 
         {withPassword ? (
           <>
-            <Text accessibilityRole="header" style={heading}>
+            <Text accessibilityRole="header" aria-level={2} style={heading}>
               {t('profile.password')}
             </Text>
             <PasswordInput
@@ -154,6 +174,7 @@ export function ProfileScreen() {
               value={text(form.passwordConfirmation)}
               onChangeText={change('passwordConfirmation')}
               placeholder={t('profile.placeholder-password-confirmation')}
+              confirmation
               accessibilityLabel={t('profile.placeholder-password-confirmation')}
               isReadOnly={saving}
               isInvalid={invalid('passwordConfirmation')}

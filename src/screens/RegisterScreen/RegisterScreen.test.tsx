@@ -202,8 +202,8 @@ describe('RegisterScreen', () => {
     for (const name of Object.keys(placeholders) as TextField[]) {
       expect(field(name).props.editable).toBe(false);
     }
-    for (const eye of screen.getAllByRole('button', { name: 'Mostrar senha' })) {
-      expect(eye).toBeDisabled();
+    for (const name of ['Mostrar senha', 'Mostrar confirmação de senha']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
     }
     fireEvent.press(termsBox());
     expect(termsBox().props.accessibilityState).toMatchObject({ checked: false });

@@ -77,7 +77,11 @@ export function RegisterScreen() {
           },
         ]}
       >
-        <Text accessibilityRole="header" style={[styles.heading, { color: primary }]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[styles.heading, { color: primary }]}
+        >
           {t('register.title-data')}
         </Text>
         <Input
@@ -152,7 +156,11 @@ export function RegisterScreen() {
           containerStyle={styles.input}
         />
 
-        <Text accessibilityRole="header" style={[styles.heading, { color: primary }]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[styles.heading, { color: primary }]}
+        >
           {t('register.title-pass')}
         </Text>
         <PasswordInput
@@ -173,6 +181,7 @@ export function RegisterScreen() {
           onChangeText={edit('passwordConfirmation')}
           placeholder={t('register.placeholder-password-confirmation')}
           accessibilityLabel={t('register.placeholder-password-confirmation')}
+          confirmation
           autoComplete="new-password"
           textContentType="newPassword"
           autoCapitalize="none"
@@ -198,6 +207,7 @@ export function RegisterScreen() {
             accessibilityRole="link"
             accessibilityLabel={termsLink}
             onPress={openPrivacyPolicy}
+            style={styles.termsLinkBox}
           >
             <Text style={[styles.termsText, termsColour, styles.termsLink]}>{termsLink}</Text>
           </Pressable>
@@ -225,5 +235,7 @@ const styles = StyleSheet.create({
   terms: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginVertical: 12 },
   termsText: { fontSize: 14 },
   termsLink: { fontWeight: 'bold', textDecorationLine: 'underline' },
+  // At large text the link is wider than a line: it wraps within the row instead of running out.
+  termsLinkBox: { flexShrink: 1, maxWidth: '100%' },
   button: { marginTop: 12 },
 });
