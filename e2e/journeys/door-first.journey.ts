@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 
 import { DEMO } from '../../server/src/seed';
-import { eventually, homeButton, notSee, see, seeHome, seeNotice, signIn } from '../lib/app';
+import {
+  contentsSpinner,
+  eventually,
+  homeButton,
+  notSee,
+  see,
+  seeHome,
+  seeNotice,
+  signIn,
+} from '../lib/app';
 import { journey } from '../lib/journey';
 
 const adult = DEMO.adult;
@@ -15,7 +24,7 @@ journey(
     const { page, backend, camera } = t;
     const code = await backend.freshCode('door', 1);
     await camera.show(code);
-    const spinner = page.getByLabel('Carregando...', { exact: true });
+    const spinner = contentsSpinner(page);
 
     const stalledSince = await t.step('sign in with the next reply stalled', async () => {
       const signedIn = page.waitForResponse(
