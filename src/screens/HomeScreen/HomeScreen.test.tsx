@@ -145,6 +145,28 @@ describe('access buttons while the store contents load', () => {
   });
 
   it.each([
+    ['an adult', DEMO.adult.email, ACCESS_ROWS.flat()],
+    ['a minor', DEMO.minor.email, ['Produtos', 'Abrir Porta']],
+  ])(
+    'keeps the access buttons of %s as the same views when the content buttons join their rows',
+    async (_, email, access) => {
+      await backend.storeSession(email);
+      const view = renderWithProviders(<HomeScreen />, { routeName: 'home', routes: ROUTES });
+      await screen.findByRole('button', { name: 'Abrir Porta' }, { timeout: 3000 });
+      await backend.devPost('fault', { mode: 'slow', delayMs: STALL_MS, count: 4 });
+      const before = access.map((name) => screen.getByRole('button', { name }));
+      expect(gridRows().flat()).toEqual(access);
+
+      await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false), { timeout: 5000 });
+      expect(gridRows()[0]).toHaveLength(3);
+      // A view drawn anew would drop a press under way at that moment.
+      access.forEach((name, index) =>
+        expect(screen.getByRole('button', { name })).toBe(before[index]),
+      );
+    },
+  );
+
+  it.each([
     ['fail with an HTML error page', 'fail'],
     ['answer with something that is not JSON', 'malformed'],
   ])(

@@ -57,9 +57,12 @@ export function NavigationButtons({ isWelcome }: { isWelcome: boolean }) {
       ) : null}
       {rows.length ? (
         <View style={styles.grid}>
-          {rows.map((row) => (
+          {rows.map((row, index) => (
             <View
-              key={row.map((button) => button.labelKey).join('|')}
+              // Rows are places, not buttons: keyed by place, the buttons already drawn stay the same
+              // views when the content buttons join them, so a press under way when the contents arrive
+              // is not lost with a view drawn anew.
+              key={index}
               // An incomplete last row spreads its buttons evenly; a lone one stands in the middle.
               style={[styles.row, row.length < PER_ROW && styles.shortRow]}
               testID="home-grid-row"
