@@ -1,21 +1,12 @@
 /**
- * Cold start in Chromium on the web build: navigation to the login screen drawn (signed out) and to
- * the home grid drawn (stored session), against the blank app built by the same toolchain, each run
- * in a fresh browser context, the three interleaved.
+ * Cold start in Chromium on the web build: navigation to the login screen drawn (signed out), and to
+ * the door button and the whole home grid drawn (stored session), against the blank app built by the
+ * same toolchain, each run in a fresh browser context, the three interleaved.
  */
 import type { BrowserContext } from 'playwright-core';
 
 import { DEMO } from '../server/src/seed';
-import {
-  webApp,
-  HOME_GRID,
-  mark,
-  requests,
-  RUNS,
-  signedIn,
-  startBench,
-  type Bench,
-} from './lib/browser';
+import { webApp, mark, requests, RUNS, signedIn, startBench, type Bench } from './lib/browser';
 import { exportBundle } from './lib/exports';
 import { detail, median, ms, ratio, reportFigure } from './lib/report';
 
@@ -25,10 +16,12 @@ const TARGET = 1.5;
 const CONTENTS = ['/api/how-to-buy', '/api/faq', '/api/send-sugestion', '/api/satisfaction-survey'];
 
 const OVERLAY = '[data-testid="launch-screen"]';
+// The access buttons come before the store contents; the grid is whole once a content button is there.
+const DOOR = '[role="button"][aria-label="Abrir Porta"]';
 const SELECTORS = {
   blank: '[data-testid="blank-ready"]',
   login: 'input[placeholder="Email"]',
-  home: HOME_GRID,
+  home: '[data-testid="home-grid-row"] [role="button"][aria-label="FAQ"]',
 };
 type Kind = keyof typeof SELECTORS;
 
@@ -37,9 +30,18 @@ async function once(
   kind: Kind,
   origin: string,
   state?: Awaited<ReturnType<BrowserContext['storageState']>>,
-): Promise<{ drawn: number; frame: number; session: number; contents: number; requests: number }> {
+): Promise<{
+  drawn: number;
+  door: number;
+  frame: number;
+  session: number;
+  contents: number;
+  requests: number;
+}> {
   const context = await bench.context([origin], kind === 'home' ? state : undefined);
   await context.addInitScript(`window.__bench.when('drawn', ${JSON.stringify(SELECTORS[kind])})`);
+  if (kind === 'home')
+    await context.addInitScript(`window.__bench.when('door', ${JSON.stringify(DOOR)})`);
   // The app's first frame is the launch overlay; the blank app's is its text.
   await context.addInitScript(
     `window.__bench.when('frame', ${JSON.stringify(kind === 'blank' ? SELECTORS.blank : OVERLAY)})`,
@@ -49,6 +51,7 @@ async function once(
     await page.goto(`${origin}/`);
     const drawn = await mark(page, 'drawn');
     const frame = await mark(page, 'frame');
+    const door = kind === 'home' ? await mark(page, 'door') : NaN;
     const seen = await requests(page);
     const user = seen.find((r) => r.path === '/api/user' && r.method === 'GET');
     if (kind === 'home' && !user) throw new Error('the stored session was not restored');
@@ -57,6 +60,7 @@ async function once(
     const contents = Math.max(...loads.map((r) => r.end));
     return {
       drawn,
+      door,
       frame,
       session: user ? user.end - user.start : 0,
       contents: user ? contents - user.end : NaN,
@@ -77,6 +81,7 @@ async function main() {
     const state = await signedIn(bench, app.origin, DEMO.adult.email, DEMO.adult.password);
     const times: Record<Kind, number[]> = { blank: [], login: [], home: [] };
     const frames: Record<Kind, number[]> = { blank: [], login: [], home: [] };
+    const doors: number[] = [];
     const sessions: number[] = [];
     const contentWaits: number[] = [];
     const designedWaits: number[] = [];
@@ -94,6 +99,7 @@ async function main() {
         frames[kind].push(result.frame);
         if (kind === 'home') {
           times.home.push(drawn - LAUNCH_TIMER_MS - session);
+          doors.push(result.door - LAUNCH_TIMER_MS - session);
           sessions.push(session);
           contentWaits.push(contents);
           // What the design adds beyond the overlay's own wait: the longer debounce, then the requests.
@@ -104,6 +110,7 @@ async function main() {
     const blankMs = median(times.blank);
     const loginMs = median(times.login);
     const homeMs = median(times.home);
+    const doorMs = median(doors);
     detail(`blank app drawn: ${ms(blankMs)}`);
     const blankFrame = median(frames.blank);
     detail(
@@ -112,7 +119,10 @@ async function main() {
     );
     detail(`login screen drawn - 250 ms: ${ms(loginMs)} -> ${ratio(loginMs / blankMs)}`);
     detail(
-      `home grid drawn - 250 ms - GET /api/user (median ${ms(median(sessions))}): ${ms(homeMs)} -> ` +
+      `"Abrir Porta" pressable - 250 ms - GET /api/user: ${ms(doorMs)} -> ${ratio(doorMs / blankMs)}`,
+    );
+    detail(
+      `whole home grid drawn - 250 ms - GET /api/user (median ${ms(median(sessions))}): ${ms(homeMs)} -> ` +
         ratio(homeMs / blankMs),
     );
     detail(
@@ -127,9 +137,16 @@ async function main() {
     const worst = Math.max(loginMs, homeMs) / blankMs;
     reportFigure({
       name: 'Cold start',
-      value: `login ${ratio(loginMs / blankMs)}, home ${ratio(homeMs / blankMs)} the blank app`,
+      value: `login ${ratio(loginMs / blankMs)}, home grid ${ratio(homeMs / blankMs)} the blank app`,
       target: `<= ${TARGET}x`,
       meets: worst <= TARGET,
+    });
+    // What a resident at the store opens the app for; the grid beside it waits by design on the contents.
+    reportFigure({
+      name: 'Door at cold start',
+      value: `"Abrir Porta" ${ratio(doorMs / blankMs)} the blank app`,
+      target: `<= ${TARGET}x`,
+      meets: doorMs / blankMs <= TARGET,
     });
   } finally {
     await bench.close();

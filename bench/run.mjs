@@ -10,11 +10,11 @@ import { fileURLToPath } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FIGURE_MARK = '@@figure ';
 const FIGURES = [
-  { script: 'coldstart', name: 'Cold start', web: true },
-  { script: 'bundle', name: 'Bundle', web: false },
-  { script: 'products', name: 'Products at scale', web: true },
-  { script: 'filter', name: 'Filter pipeline', web: false },
-  { script: 'scan', name: 'Scan to request', web: true },
+  { script: 'coldstart', names: ['Cold start', 'Door at cold start'], web: true },
+  { script: 'bundle', names: ['Bundle'], web: false },
+  { script: 'products', names: ['Products at scale'], web: true },
+  { script: 'filter', names: ['Filter pipeline'], web: false },
+  { script: 'scan', names: ['Scan to request'], web: true },
 ];
 
 function runFigure(script) {
@@ -56,20 +56,17 @@ const results = new Map();
 for (const figure of order) {
   console.log('');
   const { code, figures } = await runFigure(figure.script);
-  const found = figures.find((f) => f.name === figure.name);
-  results.set(
-    figure.name,
-    found ?? {
-      name: figure.name,
-      value: `failed (exit ${code}, see above)`,
-      target: '',
-      meets: false,
-    },
-  );
+  for (const name of figure.names) {
+    const found = figures.find((f) => f.name === name);
+    results.set(
+      name,
+      found ?? { name, value: `failed (exit ${code}, see above)`, target: '', meets: false },
+    );
+  }
 }
 
 console.log(`\nFigures (${((Date.now() - started) / 1000).toFixed(0)} s):`);
-const rows = chosen.map((figure) => results.get(figure.name));
+const rows = chosen.flatMap((figure) => figure.names.map((name) => results.get(name)));
 const nameWidth = Math.max(...rows.map((row) => row.name.length));
 const valueWidth = Math.max(...rows.map((row) => row.value.length));
 for (const row of rows) {

@@ -142,12 +142,10 @@ journey(
 
     await t.step("the products are that store's", async () => {
       await see(homeButton(page, 'Produtos'), 'the home grid again');
-      const requested = page.waitForRequest((request) => request.url().includes('/api/products?'));
-      // Under a loaded machine the first press after coming back from the FAQ was now and then lost
-      // (2 of about 12 full runs, never alone); a user would press again, and so does this step.
+      const requested = page.waitForRequest((request) => request.url().includes('/api/products?'), {
+        timeout: 15_000,
+      });
       await tap(page, 'Produtos');
-      const seen = await Promise.race([requested, page.waitForTimeout(3000).then(() => null)]);
-      if (!seen && (await homeButton(page, 'Produtos').isVisible())) await tap(page, 'Produtos');
       const url = new URL((await requested).url());
       assert.equal(url.searchParams.get('townhouse_id'), String(other.id));
       await see(page.getByTestId('product-item'), 'the product cards');

@@ -10,6 +10,7 @@ import {
   notSee,
   openFromDrawer,
   see,
+  seeContentsLoaded,
   seeHome,
   seeNotice,
   seeTitle,
@@ -74,6 +75,7 @@ journey(
     const patience = t.requestTimeoutApplied ? 15_000 : 45_000;
     await signInToHome(page, adult.email, adult.password);
     await see(homeButton(page, 'Abrir Porta'), 'the door button');
+    await seeContentsLoaded(page);
     await page.waitForTimeout(1000);
 
     await t.step('the door request stalls until the app gives up', async () => {
@@ -105,6 +107,7 @@ journey('a malformed reply gives a clear notice, and the next scan works', async
   const code = await backend.freshCode('door', 1);
   await signInToHome(page, adult.email, adult.password);
   await see(homeButton(page, 'Abrir Porta'), 'the door button');
+  await seeContentsLoaded(page);
   await page.waitForTimeout(1000);
 
   await t.step('the reply is not JSON', async () => {

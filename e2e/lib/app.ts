@@ -132,6 +132,20 @@ export function homeButton(page: Page, label: string): Locator {
   return button(page, label);
 }
 
+/** The spinner that holds the content buttons' place on the home grid while the store contents load. */
+export function contentsSpinner(page: Page): Locator {
+  return page.getByLabel('Carregando...', { exact: true });
+}
+
+/**
+ * The access buttons come before the store contents: a step that needs the content requests over (a
+ * fault switched on for the next request, say) waits for this, not for the door button.
+ */
+export async function seeContentsLoaded(page: Page): Promise<void> {
+  await see(homeButton(page, 'Abrir Porta').or(button(page, 'Adicionar')), 'the home screen');
+  await notSee(contentsSpinner(page), 'the spinner of the store contents', 30_000);
+}
+
 export async function openFromDrawer(page: Page, item: string): Promise<void> {
   await button(page, 'Abrir menu').click();
   await tap(page, item);

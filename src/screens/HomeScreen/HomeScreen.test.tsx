@@ -107,7 +107,105 @@ describe('HomeScreen', () => {
     expect(screen.queryByLabelText(LOADING)).toBeNull();
     expect(gridRows().flat()).toHaveLength(3);
   });
+});
 
+describe('access buttons while the store contents load', () => {
+  const ACCESS_ROWS = [ALL_BUTTONS.slice(0, 3), ALL_BUTTONS.slice(3, 4)];
+  const STALL_MS = 1500;
+
+  /** Renders home and, once the access buttons are up (the contents due 300 ms later), sets a fault. */
+  async function renderWithContentFault(fault: { mode: string; delayMs?: number }) {
+    await backend.storeSession(DEMO.adult.email);
+    const view = renderWithProviders(<HomeScreen />, { routeName: 'home', routes: ROUTES });
+    await screen.findByRole('button', { name: 'Abrir Porta' }, { timeout: 3000 });
+    await backend.devPost('fault', { ...fault, count: 4 });
+    return view;
+  }
+
+  it('draws the access buttons at once, the spinner under them, and opens the door during the load', async () => {
+    const view = await renderWithContentFault({ mode: 'slow', delayMs: STALL_MS });
+    expect(gridRows()).toEqual(ACCESS_ROWS);
+    expect(screen.getByLabelText(LOADING)).toBeTruthy();
+
+    expect(view.contexts.mono.fechingOptions).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir Porta' }));
+    expect(await screen.findByText('route:open-door')).toBeTruthy();
+  });
+
+  it("puts the content buttons in the spinner's place when the load ends", async () => {
+    const view = await renderWithContentFault({ mode: 'slow', delayMs: STALL_MS });
+    expect(gridRows()).toEqual(ACCESS_ROWS);
+    await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false), { timeout: 5000 });
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
+    expect(gridRows()).toEqual([
+      ALL_BUTTONS.slice(0, 3),
+      ALL_BUTTONS.slice(3, 6),
+      ALL_BUTTONS.slice(6),
+    ]);
+  });
+
+  it.each([
+    ['an adult', DEMO.adult.email, ACCESS_ROWS.flat()],
+    ['a minor', DEMO.minor.email, ['Produtos', 'Abrir Porta']],
+  ])(
+    'keeps the access buttons of %s as the same views when the content buttons join their rows',
+    async (_, email, access) => {
+      await backend.storeSession(email);
+      const view = renderWithProviders(<HomeScreen />, { routeName: 'home', routes: ROUTES });
+      await screen.findByRole('button', { name: 'Abrir Porta' }, { timeout: 3000 });
+      await backend.devPost('fault', { mode: 'slow', delayMs: STALL_MS, count: 4 });
+      const before = access.map((name) => screen.getByRole('button', { name }));
+      expect(gridRows().flat()).toEqual(access);
+
+      await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false), { timeout: 5000 });
+      expect(gridRows()[0]).toHaveLength(3);
+      // A view drawn anew would drop a press under way at that moment.
+      access.forEach((name, index) =>
+        expect(screen.getByRole('button', { name })).toBe(before[index]),
+      );
+    },
+  );
+
+  it.each([
+    ['fail with an HTML error page', 'fail'],
+    ['answer with something that is not JSON', 'malformed'],
+  ])(
+    'keeps the access buttons when the content requests %s, and drops the spinner',
+    async (_, mode) => {
+      const view = await renderWithContentFault({ mode });
+      await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false), { timeout: 3000 });
+      expect(screen.queryByLabelText(LOADING)).toBeNull();
+      // Nothing was ever stored, so no content has a copy to fall back on.
+      expect(gridRows()).toEqual(ACCESS_ROWS);
+      fireEvent.press(screen.getByRole('button', { name: 'Produtos' }));
+      expect(await screen.findByText('route:products')).toBeTruthy();
+    },
+  );
+
+  it('keeps the access buttons through a switch of development', async () => {
+    const mine: Townhouse[] = [
+      { id: 1, name: 'Jardim Norte', franchise: { phone: '(11) 98765-4321' } },
+      { id: 2, name: 'Residencial Águas Claras', franchise: { phone: null } },
+    ];
+    const view = await renderHome(DEMO.adult.email, async () => {
+      await setAsyncData('townhouses', JSON.stringify(mine));
+    });
+    await backend.devPost('fault', { mode: 'slow', delayMs: STALL_MS, count: 4 });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Empreendimento selecionado' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Residencial Águas Claras' }));
+    // Before the 300 ms debounce and during the stalled load alike, the door is there.
+    expect(screen.getByRole('button', { name: 'Abrir Porta' })).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText(LOADING)).toBeTruthy());
+    expect(gridRows()).toEqual(ACCESS_ROWS);
+    expect(screen.getByText('Residencial Águas Claras')).toBeTruthy();
+
+    await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false), { timeout: 5000 });
+    expect(gridRows().flat()).toEqual(ALL_BUTTONS);
+  });
+});
+
+describe('HomeScreen buttons', () => {
   it.each([
     ['Produtos', 'route:products'],
     ['Abrir Porta', 'route:open-door'],

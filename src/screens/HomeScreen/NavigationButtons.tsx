@@ -9,7 +9,7 @@ import { useMonoData } from '@/contexts';
 import { t } from '@/i18n';
 import type { AuthenticatedNavigation } from '@/routes/types';
 
-import { buildNavigationButtons, toRows } from './buttons';
+import { accessButtons, contentButtons, toRows } from './buttons';
 import { NavigationButton } from './NavigationButton';
 import { openLink } from './openLink';
 
@@ -20,13 +20,16 @@ export function NavigationButtons({ isWelcome }: { isWelcome: boolean }) {
   const theme = useTheme();
   const { isOfLegalAge, options, fechingOptions } = useMonoData();
 
+  // The access buttons never wait on the store contents: a resident at the door can open it while a
+  // content request hangs. Only the content buttons' place holds the spinner.
+  const access = useMemo(
+    () => accessButtons({ isWelcome, isOfLegalAge: isOfLegalAge === true }),
+    [isOfLegalAge, isWelcome],
+  );
+  const contents = useMemo(() => contentButtons(options), [options]);
   const rows = useMemo(
-    () =>
-      toRows(
-        buildNavigationButtons({ isWelcome, isOfLegalAge: isOfLegalAge === true, options }),
-        PER_ROW,
-      ),
-    [isOfLegalAge, isWelcome, options],
+    () => toRows(fechingOptions ? access : [...access, ...contents], PER_ROW),
+    [access, contents, fechingOptions],
   );
 
   return (
@@ -52,19 +55,14 @@ export function NavigationButtons({ isWelcome }: { isWelcome: boolean }) {
           />
         </View>
       ) : null}
-      {fechingOptions ? (
-        <View style={styles.loading}>
-          <Spinner
-            size="large"
-            color={theme.token('primary500')}
-            accessibilityLabel={t('components.spinner.loading')}
-          />
-        </View>
-      ) : (
+      {rows.length ? (
         <View style={styles.grid}>
-          {rows.map((row) => (
+          {rows.map((row, index) => (
             <View
-              key={row.map((button) => button.labelKey).join('|')}
+              // Rows are places, not buttons: keyed by place, the buttons already drawn stay the same
+              // views when the content buttons join them, so a press under way when the contents arrive
+              // is not lost with a view drawn anew.
+              key={index}
               // An incomplete last row spreads its buttons evenly; a lone one stands in the middle.
               style={[styles.row, row.length < PER_ROW && styles.shortRow]}
               testID="home-grid-row"
@@ -82,7 +80,16 @@ export function NavigationButtons({ isWelcome }: { isWelcome: boolean }) {
             </View>
           ))}
         </View>
-      )}
+      ) : null}
+      {fechingOptions ? (
+        <View style={[styles.loading, rows.length ? styles.loadingUnderGrid : null]}>
+          <Spinner
+            size="large"
+            color={theme.token('primary500')}
+            accessibilityLabel={t('components.spinner.loading')}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -94,6 +101,7 @@ const styles = StyleSheet.create({
   welcomeText: { fontSize: 16, marginTop: 8, textAlign: 'center' },
   welcomeButton: { marginTop: 20, minWidth: 180 },
   loading: { paddingVertical: 48, alignItems: 'center' },
+  loadingUnderGrid: { paddingTop: 24 },
   grid: { gap: 24 },
   row: { flexDirection: 'row' },
   shortRow: { justifyContent: 'space-evenly' },

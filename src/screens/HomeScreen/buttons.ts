@@ -24,24 +24,29 @@ export function isWelcomeFor(townhouse: Townhouse | null | undefined): boolean {
   return id === undefined || id === null || id === '';
 }
 
-export function buildNavigationButtons({
+/** Buttons 1 to 4: the development's own, which need nothing from the store contents. */
+export function accessButtons({
   isWelcome,
   isOfLegalAge,
-  options,
 }: {
   isWelcome: boolean;
   isOfLegalAge: boolean;
-  options?: HomeOptions | null;
 }): HomeButton[] {
-  const buttons: HomeButton[] = [];
-  if (!isWelcome) {
-    buttons.push({ labelKey: `${KEY}products`, img: 'product2', route: 'products' });
-    buttons.push({ labelKey: `${KEY}open-door`, img: 'abrir-porta2', route: 'open-door' });
-    if (isOfLegalAge) {
-      buttons.push({ labelKey: `${KEY}open-fridge`, img: 'abrir-porta2', route: 'open-fridge' });
-      buttons.push({ labelKey: `${KEY}adulthood`, img: 'maior-idade2', route: 'adulthood' });
-    }
+  if (isWelcome) return [];
+  const buttons: HomeButton[] = [
+    { labelKey: `${KEY}products`, img: 'product2', route: 'products' },
+    { labelKey: `${KEY}open-door`, img: 'abrir-porta2', route: 'open-door' },
+  ];
+  if (isOfLegalAge) {
+    buttons.push({ labelKey: `${KEY}open-fridge`, img: 'abrir-porta2', route: 'open-fridge' });
+    buttons.push({ labelKey: `${KEY}adulthood`, img: 'maior-idade2', route: 'adulthood' });
   }
+  return buttons;
+}
+
+/** Buttons 5 to 8, each only when its content is there and readable. */
+export function contentButtons(options?: HomeOptions | null): HomeButton[] {
+  const buttons: HomeButton[] = [];
   const howBuyLink = options?.howBuy?.link;
   if (nonEmptyText(howBuyLink)) {
     buttons.push({ labelKey: `${KEY}how-buy`, img: 'como-comprar2', link: howBuyLink });
@@ -66,6 +71,18 @@ export function buildNavigationButtons({
     });
   }
   return buttons;
+}
+
+export function buildNavigationButtons({
+  isWelcome,
+  isOfLegalAge,
+  options,
+}: {
+  isWelcome: boolean;
+  isOfLegalAge: boolean;
+  options?: HomeOptions | null;
+}): HomeButton[] {
+  return [...accessButtons({ isWelcome, isOfLegalAge }), ...contentButtons(options)];
 }
 
 /** Rows of the grid, `perRow` to a row; the last row may be shorter. */
