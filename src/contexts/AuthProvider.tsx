@@ -176,14 +176,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     });
   }, [signOut]);
 
-  const isCurrentRefusal = useCallback(
-    (error: unknown) => {
-      if (!isSessionRefusal(error)) return false;
-      const sent = sentTokenOf(error);
-      return sent === undefined || (sent !== null && sent === currentToken.current);
-    },
-    [],
-  );
+  const isCurrentRefusal = useCallback((error: unknown) => {
+    if (!isSessionRefusal(error)) return false;
+    const sent = sentTokenOf(error);
+    return sent === undefined || (sent !== null && sent === currentToken.current);
+  }, []);
 
   const deletion = useRef<Promise<void> | null>(null);
   const deleteAccount = useCallback(() => {

@@ -98,7 +98,6 @@ describe('townhouses of the signed-in user', () => {
     expect(view.contexts.mono.socialLinks.whatsapp).toBeNull();
   });
 
-
   it('selects the first stored townhouse, before sorting, and shows the list sorted by name', async () => {
     const view = await signedIn([vila, aguas, jardim]);
     await waitFor(() => expect(view.contexts.mono.townhouse).toEqual(vila));

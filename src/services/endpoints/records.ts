@@ -70,9 +70,11 @@ export function readProduct(value: unknown): Product | null {
   const code = nonEmpty(textOf(value.code));
   const description = nonEmpty(textOf(value.description)?.trim() ?? null);
   const categoryName = nonEmpty(textOf(value.categoryName)?.trim() ?? null);
-  const imageUrl = typeof value.imageUrl === 'string' && value.imageUrl !== '' ? value.imageUrl : null;
+  const imageUrl =
+    typeof value.imageUrl === 'string' && value.imageUrl !== '' ? value.imageUrl : null;
   const price = priceOf(value.price);
-  if (code === null || description === null || categoryName === null || imageUrl === null) return null;
+  if (code === null || description === null || categoryName === null || imageUrl === null)
+    return null;
   if (price === null) return null;
   const id = idOf(value.id) ?? code;
   const same =

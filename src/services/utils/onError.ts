@@ -49,7 +49,10 @@ export function onError(failure?: unknown): AppError {
     field(failure, 'message'),
   ];
   const chosen = candidates.find(isPresent);
-  const error = new AppError(toText(chosen === undefined ? failure : chosen), failureDetails(failure));
+  const error = new AppError(
+    toText(chosen === undefined ? failure : chosen),
+    failureDetails(failure),
+  );
   carrySentToken(failure, error);
   return error;
 }
