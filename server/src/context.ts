@@ -13,6 +13,12 @@ export interface Limiters {
   recoveryByEmail: RateLimiter;
   recoveryByAddress: RateLimiter;
   codeByAddress: RateLimiter;
+  /** Wrong recovery codes for an e-mail with no code outstanding, counted as a real code's tries are. */
+  codeByUnmatchedEmail: RateLimiter;
+  signupByAddress: RateLimiter;
+  /** Unknown development codes and wrong access codes. */
+  storeCodeByUser: RateLimiter;
+  storeCodeByAddress: RateLimiter;
 }
 
 export interface Context {
@@ -54,13 +60,26 @@ export function enforceLimits(ctx: Context, checks: [RateLimiter, string][]): vo
   }
 }
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/**
+ * Counts an attempt before the slow or decisive work that follows, so parallel requests cannot get past
+ * the limit; an attempt that turns out fine is taken back with `undo`.
+ */
+export function claimLimits(ctx: Context, checks: [RateLimiter, string][]): void {
+  enforceLimits(ctx, checks);
+  for (const [limiter, key] of checks) limiter.hit(key);
+}
 
-/** Base of the absolute addresses in replies (pictures, pages). */
+/**
+ * Base of the absolute addresses in replies (pictures, pages): the configured public origin, else the
+ * local address of the connection, i.e. where the server listens. Never the Host header, which the
+ * client writes.
+ */
 export function originOf(ctx: Context, request: FastifyRequest): string {
   if (ctx.publicOrigin) return ctx.publicOrigin;
-  const host = HOST.test(request.host) ? request.host : '127.0.0.1';
-  return `${request.protocol}://${host}`;
+  const { localAddress, localPort } = request.socket;
+  const address = (localAddress ?? '127.0.0.1').replace(/^::ffff:(?=\d+\.)/, '');
+  const host = address.includes(':') ? `[${address}]` : address;
+  return `${request.protocol}://${host}:${localPort ?? 80}`;
 }
 
 export function absolute(ctx: Context, request: FastifyRequest, link: string): string {

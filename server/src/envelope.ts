@@ -35,6 +35,7 @@ export const MESSAGES = {
   badJson: 'O corpo da requisição não é um JSON válido.',
   badRequest: 'Requisição inválida.',
   tooLarge: 'A requisição é grande demais.',
+  tooSlow: 'A requisição demorou demais para chegar.',
   unsupportedType: 'Envie os dados como JSON (Content-Type: application/json).',
   internal: 'Erro interno do servidor. Tente novamente mais tarde.',
   tooManyAttempts: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.',

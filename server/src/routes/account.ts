@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { type Context, enforceLimits, requireSession } from '../context';
+import { claimLimits, type Context, enforceLimits, requireSession } from '../context';
 import { bodyRecord, MESSAGES, ok, Refusal } from '../envelope';
 import { RECOVERY_MAX_ATTEMPTS, type RecoveryRow, type UserRow, userRecord } from '../repository';
 import { hashSecret, newRecoveryCode, verifyDecoy, verifySecret } from '../security';
@@ -8,6 +8,7 @@ import {
   birthdayError,
   emailKey,
   type FieldErrors,
+  isPlainText,
   isValidCpf,
   maskCpf,
   maskPhone,
@@ -48,7 +49,7 @@ function invalid(errors: FieldErrors, where: 'top' | 'content' = 'top'): Refusal
 function fcmTokenOf(body: Record<string, unknown>, errors: FieldErrors): string {
   const value = body.fcmToken;
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string' || value.length > FCM_TOKEN_MAX) {
+  if (typeof value !== 'string' || value.length > FCM_TOKEN_MAX || !isPlainText(value)) {
     errors.fcmToken = [TEXTS.fcmToken];
     return '';
   }
@@ -78,7 +79,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
     const key = emailKey(body.email as string);
     const password = body.password as string;
-    enforceLimits(ctx, [
+    claimLimits(ctx, [
       [limits.loginByEmail, key],
       [limits.loginByAddress, request.ip],
     ]);
@@ -86,12 +87,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const valid = user
       ? await verifySecret(password, user.password_hash)
       : await verifyDecoy(password, ctx.scryptCost).then(() => false);
-    if (!user || !valid) {
-      limits.loginByEmail.hit(key);
-      limits.loginByAddress.hit(request.ip);
-      throw new Refusal(401, ACCOUNT_MESSAGES.wrongCredentials);
-    }
+    if (!user || !valid) throw new Refusal(401, ACCOUNT_MESSAGES.wrongCredentials);
     limits.loginByEmail.reset(key);
+    limits.loginByAddress.undo(request.ip);
     return ok(sessionReply(ctx, user, fcmToken), ACCOUNT_MESSAGES.loggedIn);
   });
 
@@ -113,6 +111,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     check('terms', body.terms === true ? null : TEXTS.terms);
     Object.assign(errors, passwordErrors(body.password, body.password_confirmation));
     const fcmToken = fcmTokenOf(body, errors);
+    // Every sign-up that could create an account or reveal one counts, taken addresses included.
+    if (email) claimLimits(ctx, [[limits.signupByAddress, request.ip]]);
     if (email && repo.userByEmailKey(emailKey(email))) errors.email = [TEXTS.emailTaken];
     if (Object.keys(errors).length > 0) throw invalid(errors);
 
@@ -150,6 +150,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     ]);
     limits.recoveryByEmail.hit(key);
     limits.recoveryByAddress.hit(request.ip);
+    limits.codeByUnmatchedEmail.reset(key);
 
     // Unknown addresses get the same reply after the same work, so the reply does not reveal who has an account.
     const code = newRecoveryCode();
@@ -164,36 +165,41 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return ok(undefined, ACCOUNT_MESSAGES.codeSent);
   });
 
-  /** Checks the code, spending a try when it is wrong; the code stays usable when it is right. */
+  /**
+   * Checks the code, spending a try when it is wrong; the code stays usable when it is right. An e-mail
+   * with no code outstanding, known or not, runs out of tries just as one with a code does, after the
+   * same work, so the replies do not tell who has an account.
+   */
   async function checkCode(
     request: FastifyRequest,
     body: Record<string, unknown>,
   ): Promise<[UserRow, RecoveryRow]> {
-    enforceLimits(ctx, [[limits.codeByAddress, request.ip]]);
+    claimLimits(ctx, [[limits.codeByAddress, request.ip]]);
     const email = typeof body.email === 'string' ? body.email : '';
     const token = body.token;
-    const user = email ? repo.userByEmailKey(emailKey(email)) : undefined;
+    const key = emailKey(email);
+    const user = email ? repo.userByEmailKey(key) : undefined;
     const recovery = user ? repo.activeRecovery(user.id, ctx.clock()) : undefined;
-    if (!user || !recovery) {
-      await verifyDecoy(String(token), ctx.scryptCost);
-      limits.codeByAddress.hit(request.ip);
-      throw new Refusal(422, ACCOUNT_MESSAGES.codeInvalid);
-    }
-    if (!repo.claimAttempt(recovery.id)) throw new Refusal(422, ACCOUNT_MESSAGES.codeExhausted);
+    const claimed = recovery !== undefined && repo.claimAttempt(recovery.id);
     const right =
-      typeof token === 'string' &&
-      /^\d{6}$/.test(token) &&
-      (await verifySecret(token, recovery.code_hash));
-    if (!right) {
-      limits.codeByAddress.hit(request.ip);
-      const exhausted = recovery.attempts + 1 >= RECOVERY_MAX_ATTEMPTS;
-      throw new Refusal(
-        422,
-        exhausted ? ACCOUNT_MESSAGES.codeExhausted : ACCOUNT_MESSAGES.codeInvalid,
-      );
+      claimed && typeof token === 'string' && /^\d{6}$/.test(token)
+        ? await verifySecret(token, recovery.code_hash)
+        : await verifyDecoy(String(token), ctx.scryptCost).then(() => false);
+    if (user && recovery && right) {
+      repo.refundAttempt(recovery.id);
+      limits.codeByAddress.undo(request.ip);
+      return [user, recovery];
     }
-    repo.refundAttempt(recovery.id);
-    return [user, recovery];
+    let exhausted: boolean;
+    if (recovery) exhausted = !claimed || recovery.attempts + 1 >= RECOVERY_MAX_ATTEMPTS;
+    else {
+      limits.codeByUnmatchedEmail.hit(key);
+      exhausted = limits.codeByUnmatchedEmail.retryAfter(key) > 0;
+    }
+    throw new Refusal(
+      422,
+      exhausted ? ACCOUNT_MESSAGES.codeExhausted : ACCOUNT_MESSAGES.codeInvalid,
+    );
   }
 
   function requireCodeFields(body: Record<string, unknown>): FieldErrors {
@@ -248,7 +254,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   app.get('/api/user', async (request) => ok(userRecord(requireSession(ctx, request).user)));
 
   app.post('/api/user/edit', async (request) => {
-    const { user } = requireSession(ctx, request);
+    const { user, tokenId } = requireSession(ctx, request);
     const body = bodyRecord(request.body);
     const errors: FieldErrors = {};
     const firstNameError = nameError(body.firstName, 'firstName');
@@ -275,7 +281,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         phone as string,
         now,
       );
-      if (passwordHash) repo.updatePassword(user.id, passwordHash, now);
+      if (passwordHash) {
+        repo.updatePassword(user.id, passwordHash, now);
+        // A stolen session must not outlive the new password; the one that changed it goes on.
+        repo.revokeOtherTokens(user.id, tokenId, now);
+      }
     })();
     return ok(userRecord(repo.userById(user.id) as UserRow), ACCOUNT_MESSAGES.updated);
   });

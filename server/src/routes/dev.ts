@@ -6,11 +6,14 @@ import { bodyRecord, MESSAGES, ok, Refusal } from '../envelope';
 import { DEFAULT_SLOW_MS, type FaultMode } from '../fault';
 import type { PushMessage } from '../push';
 import { CODE_KINDS, type CodeKind, type NewProduct, userRecord } from '../repository';
-import { emailKey } from '../validation';
+import { emailKey, isPlainText } from '../validation';
 import { CODE_MAX, escapeHtml, townhouseIdOf } from './store';
 
 const TEXT_MAX = 2048;
 const PRODUCTS_MAX = 20_000;
+/** In reais; far above any shelf price, far below where cents stop being exact. */
+export const PRICE_MAX = 1_000_000;
+const QUANTITY_MAX = 1_000_000;
 // A store of many thousand products is a few MB of JSON; every other route keeps the global cap.
 const PRODUCTS_BODY_LIMIT = 8 * 1024 * 1024;
 const FAULT_MODES: FaultMode[] = ['slow', 'fail', 'malformed', 'off'];
@@ -25,7 +28,7 @@ function bad(message: string, field?: string): Refusal {
 }
 
 function text(value: unknown, field: string, max = TEXT_MAX): string {
-  if (typeof value !== 'string' || !value || value.length > max)
+  if (typeof value !== 'string' || !value || value.length > max || !isPlainText(value))
     throw bad(`Informe ${field}.`, field);
   return value;
 }
@@ -108,17 +111,17 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
         const products = body.products.map((item: unknown, index): NewProduct => {
           const product = bodyRecord(item);
           const { quantity, price } = product;
+          const plain = (value: unknown, max: number) =>
+            typeof value === 'string' && value.length <= max && isPlainText(value);
           const valid =
-            typeof product.code === 'string' &&
-            product.code.length <= CODE_MAX &&
-            typeof product.description === 'string' &&
-            product.description.length <= TEXT_MAX &&
-            typeof product.categoryName === 'string' &&
-            product.categoryName.length <= TEXT_MAX &&
+            plain(product.code, CODE_MAX) &&
+            plain(product.description, TEXT_MAX) &&
+            plain(product.categoryName, TEXT_MAX) &&
             Number.isInteger(quantity) &&
+            Math.abs(quantity as number) <= QUANTITY_MAX &&
             typeof price === 'number' &&
-            Number.isFinite(price) &&
             price >= 0 &&
+            price <= PRICE_MAX &&
             (product.hasVariablePrice === undefined ||
               typeof product.hasVariablePrice === 'boolean');
           if (!valid) throw bad(`Produto ${index + 1} inválido.`, 'products');

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { absolute, type Context, originOf, requireSession } from '../context';
+import { absolute, type Context, enforceLimits, originOf, requireSession } from '../context';
 import { bodyRecord, MESSAGES, ok, Refusal } from '../envelope';
 import { productTile } from '../png';
+import type { RateLimiter } from '../ratelimit';
 import type { CodeKind, ProductRow } from '../repository';
 import { tileStyleOf } from '../seed';
-import { ageOn, parseBirthday } from '../validation';
+import { ageOn, isPlainText, parseBirthday } from '../validation';
 
 export const STORE_MESSAGES = {
   chooseTownhouse: 'Selecione um empreendimento.',
@@ -46,7 +47,16 @@ export function townhouseIdOf(value: unknown): number | null {
 const tiles = new Map<string, Buffer>();
 
 export function registerStoreRoutes(app: FastifyInstance, ctx: Context): void {
-  const { repo } = ctx;
+  const { repo, limits } = ctx;
+
+  /** Wrong codes are guesses: a user or an address that makes too many waits, even with a right one. */
+  const guessChecks = (userId: number, address: string): [RateLimiter, string][] => [
+    [limits.storeCodeByUser, String(userId)],
+    [limits.storeCodeByAddress, address],
+  ];
+  const countGuess = (checks: [RateLimiter, string][]) => {
+    for (const [limiter, key] of checks) limiter.hit(key);
+  };
 
   /** The development named in the query, which the user must have added. */
   function ownTownhouse(userId: number, value: unknown): number {
@@ -99,9 +109,14 @@ export function registerStoreRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { code: string } }>('/api/townhouse/:code', async (request) => {
     const { user } = requireSession(ctx, request);
     const code = request.params.code;
+    const guess = guessChecks(user.id, request.ip);
+    enforceLimits(ctx, guess);
     const townhouseId = code.length <= CODE_MAX ? repo.townhouseIdForCode(code, 'townhouse') : null;
     const townhouse = townhouseId === null ? null : repo.townhouse(townhouseId);
-    if (!townhouse) throw new Refusal(404, STORE_MESSAGES.unknownTownhouseCode);
+    if (!townhouse) {
+      countGuess(guess);
+      throw new Refusal(404, STORE_MESSAGES.unknownTownhouseCode);
+    }
     repo.addTownhouse(user.id, townhouse.id, ctx.clock());
     return ok({ townhouse, townhouses: repo.townhousesOf(user.id) }, STORE_MESSAGES.townhouseAdded);
   });
@@ -112,7 +127,7 @@ export function registerStoreRoutes(app: FastifyInstance, ctx: Context): void {
       const body = bodyRecord(request.body);
       const { code, townhouse_id: rawTownhouse } = body;
       // Malformed requests are refused before they count as an attempt at a door.
-      if (typeof code !== 'string' || code.length > CODE_MAX) {
+      if (typeof code !== 'string' || code.length > CODE_MAX || !isPlainText(code)) {
         throw new Refusal(422, STORE_MESSAGES.invalidCode, {
           errors: { code: [STORE_MESSAGES.invalidCode] },
         });
@@ -144,8 +159,17 @@ export function registerStoreRoutes(app: FastifyInstance, ctx: Context): void {
         const birthday = parseBirthday(user.birthday);
         if (!birthday || ageOn(birthday, now) < 18) throw refuse(403, STORE_MESSAGES.adultsOnly);
       }
-      if (!repo.codeExists(code, action.kind, townhouseId))
+      const guess = guessChecks(user.id, request.ip);
+      try {
+        enforceLimits(ctx, guess);
+      } catch (error) {
+        if (error instanceof Refusal) record('refused', error.message);
+        throw error;
+      }
+      if (!repo.codeExists(code, action.kind, townhouseId)) {
+        countGuess(guess);
         throw refuse(422, STORE_MESSAGES.wrongCode);
+      }
       record('granted', action.granted);
       return ok(undefined, action.granted);
     });
