@@ -13,9 +13,10 @@ import { Outbox } from './outbox';
 import { PushHub } from './push';
 import { RateLimiter } from './ratelimit';
 import { RECOVERY_MAX_ATTEMPTS, RECOVERY_TTL_MS, Repository } from './repository';
-import { registerAccountRoutes } from './routes/account';
+import { accountRoutes } from './routes/account';
 import { registerDevRoutes } from './routes/dev';
-import { registerStoreRoutes } from './routes/store';
+import { storeRoutes } from './routes/store';
+import { AJV_OPTIONS, refusalFor, schemaKeywords } from './schema';
 import { DEFAULT_SCRYPT_COST } from './security';
 import { seedDemo } from './seed';
 
@@ -163,6 +164,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       connectionsCheckingInterval: Math.min(1000, Math.max(50, timeouts.requestMs / 4)),
     },
     routerOptions: { maxParamLength: 2048 },
+    ajv: { customOptions: AJV_OPTIONS, plugins: [schemaKeywords(clock)] },
     // Requests too broken to route still get an Envelope.
     clientErrorHandler: (error, socket) => {
       const code = (error as NodeJS.ErrnoException).code;
@@ -225,7 +227,17 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     done(Object.assign(new Error('Unsupported Media Type'), { statusCode: 415 }), undefined);
   });
 
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+  app.decorateRequest('session', null);
+
+  // A missing or null body is read as an empty object, so its fields fail one by one.
+  app.addHook('preValidation', async (request) => {
+    if (request.routeOptions.schema?.body && (request.body === undefined || request.body === null))
+      request.body = {};
+  });
+
+  app.setErrorHandler((rawError: FastifyError | Refusal, request, reply) => {
+    const error =
+      'validation' in rawError && rawError.validation ? refusalFor(rawError, request) : rawError;
     if (error instanceof Refusal)
       return reply.code(error.statusCode).headers(error.headers).send(error.body);
     const status = error.statusCode ?? 500;
@@ -245,8 +257,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     reply.code(404).send({ status: false, message: MESSAGES.notFound }),
   );
 
-  registerAccountRoutes(app, ctx);
-  registerStoreRoutes(app, ctx);
+  void app.register(accountRoutes, { ctx });
+  void app.register(storeRoutes, { ctx });
   if (devRoutes) registerDevRoutes(app, ctx);
 
   app.addHook('preClose', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 
 import { MESSAGES, Refusal } from './envelope';
 import type { FaultSwitch } from './fault';
@@ -40,11 +40,35 @@ export interface Session {
 
 const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]{1,512})$/;
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null;
+  }
+}
+
 export function requireSession(ctx: Context, request: FastifyRequest): Session {
   const match = BEARER.exec(request.headers.authorization ?? '');
-  const session = match ? ctx.repo.userForToken(match[1] as string, ctx.clock()) : null;
+  const session = match?.[1] ? ctx.repo.userForToken(match[1], ctx.clock()) : null;
   if (!session) throw new Refusal(401, MESSAGES.unauthenticated);
   return session;
+}
+
+/**
+ * Route options for a signed-in user's route: the token is checked after the body is read and before
+ * the schema, so a stranger gets 401 whatever the body holds. The app decorates `session`.
+ */
+export function signedIn(ctx: Context): { preValidation: preValidationAsyncHookHandler } {
+  return {
+    preValidation: async (request) => {
+      request.session = requireSession(ctx, request);
+    },
+  };
+}
+
+/** The session that `signedIn` found. */
+export function sessionOf(request: FastifyRequest): Session {
+  if (!request.session) throw new Refusal(401, MESSAGES.unauthenticated);
+  return request.session;
 }
 
 /** Refuses with 429 while any of the given windows is full. */
