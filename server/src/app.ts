@@ -14,7 +14,7 @@ import { PushHub } from './push';
 import { RateLimiter } from './ratelimit';
 import { RECOVERY_MAX_ATTEMPTS, RECOVERY_TTL_MS, Repository } from './repository';
 import { accountRoutes } from './routes/account';
-import { registerDevRoutes } from './routes/dev';
+import { devRoutes as localHelpers } from './routes/dev';
 import { storeRoutes } from './routes/store';
 import { AJV_OPTIONS, refusalFor, schemaKeywords } from './schema';
 import { DEFAULT_SCRYPT_COST } from './security';
@@ -259,7 +259,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   void app.register(accountRoutes, { ctx });
   void app.register(storeRoutes, { ctx });
-  if (devRoutes) registerDevRoutes(app, ctx);
+  if (devRoutes) void app.register(localHelpers, { ctx, prefix: '/api/dev' });
 
   app.addHook('preClose', async () => {
     ctx.fault.wakeAll();

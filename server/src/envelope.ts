@@ -41,10 +41,3 @@ export const MESSAGES = {
   tooManyAttempts: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.',
   validation: 'Verifique os dados informados.',
 } as const;
-
-/** The body must be a JSON object for every route that reads one. */
-export function bodyRecord(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new Refusal(400, MESSAGES.badRequest);
-  return body as Record<string, unknown>;
-}

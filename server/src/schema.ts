@@ -196,7 +196,8 @@ export function fieldErrors(
     const own = failures.filter((_failure, i) => owners[i] === at);
     if (own.length === 0) continue;
     const keyed = own.map((failure) => messages[failure.keyword]);
-    errors[name] = [keyed.every(Boolean) ? (keyed[0] as string) : messages.default];
+    const [first] = keyed;
+    errors[name] = [first && keyed.every(Boolean) ? first : messages.default];
   }
   return errors;
 }
@@ -214,6 +215,6 @@ export function invalidReply(errors: FieldErrors, shape: InvalidReply): Refusal 
   if (shape === 'content-fields')
     return new Refusal(422, MESSAGES.validation, { content: { errors } });
   const [name, texts] = Object.entries(errors)[0] ?? ['', [MESSAGES.badRequest]];
-  const text = texts[0] as string;
+  const text = texts[0] ?? MESSAGES.badRequest;
   return new Refusal(422, text, shape === 'first-field' ? { errors: { [name]: [text] } } : {});
 }
