@@ -95,7 +95,8 @@ journey(
     const chats = t.handedOver(WHATSAPP);
     const other = DEMO.townhouses[2]!;
     const token = await tokenOf(t);
-    const added = await backend.request('GET', `townhouse/${encodeURIComponent(other.code)}`, {
+    const code = await backend.freshCode('townhouse', other.id);
+    const added = await backend.request('GET', `townhouse/${encodeURIComponent(code)}`, {
       token,
     });
     assert.equal(added.body.status, true, 'the second development is added to the account');

@@ -12,10 +12,11 @@ import { FaultSwitch } from './fault';
 import { Outbox } from './outbox';
 import { PushHub } from './push';
 import { RateLimiter } from './ratelimit';
-import { Repository } from './repository';
-import { registerAccountRoutes } from './routes/account';
-import { registerDevRoutes } from './routes/dev';
-import { registerStoreRoutes } from './routes/store';
+import { RECOVERY_MAX_ATTEMPTS, RECOVERY_TTL_MS, Repository } from './repository';
+import { accountRoutes } from './routes/account';
+import { devRoutes as localHelpers } from './routes/dev';
+import { storeRoutes } from './routes/store';
+import { AJV_OPTIONS, refusalFor, schemaKeywords } from './schema';
 import { DEFAULT_SCRYPT_COST } from './security';
 import { seedDemo } from './seed';
 
@@ -29,6 +30,11 @@ export interface RateLimitSettings {
   recoveryPerAddress: number;
   /** Wrong recovery codes per client address. */
   codePerAddress: number;
+  /** Sign-ups (new or already registered e-mails) per client address. */
+  signupPerAddress: number;
+  /** Unknown development codes and wrong door, fridge and machine codes per user. */
+  storeCodePerUser: number;
+  storeCodePerAddress: number;
   windowMs: number;
 }
 
@@ -38,30 +44,51 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   recoveryPerEmail: 5,
   recoveryPerAddress: 20,
   codePerAddress: 20,
+  signupPerAddress: 10,
+  storeCodePerUser: 10,
+  storeCodePerAddress: 50,
   windowMs: 15 * 60 * 1000,
 };
 
 export const BODY_LIMIT = 64 * 1024;
+
+export interface TimeoutSettings {
+  /** From the first byte of a request to its last, body included. */
+  requestMs: number;
+  headersMs: number;
+  /** A connection with no traffic either way for this long is closed. */
+  idleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: TimeoutSettings = {
+  requestMs: 30_000,
+  headersMs: 15_000,
+  idleMs: 120_000,
+};
 
 export interface ServerOptions {
   /** File path or ':memory:' (default data/pravela.db at the repository root). */
   db?: string;
   /** ms epoch, default Date.now: token and code expiry, rate limits, ages. */
   clock?: () => number;
-  /** Insert the demo data when the database is empty (default true); 'force' also restores missing demo rows. */
+  /**
+   * Insert the demo data when the database is empty (default true, false in production); 'force' also
+   * restores missing demo rows. The demo users are never inserted in production.
+   */
   seed?: boolean | 'force';
   /** Disables the /api/dev routes and limits CORS to `allowedOrigins`. */
   production?: boolean;
   /** Default: on unless `production`. The CLI also turns it off when bound beyond loopback. */
   devRoutes?: boolean;
   logger?: boolean | { level: string };
-  /** Base for absolute addresses in replies (imageUrl, links); default derived from the request's host. */
+  /** Base for absolute addresses in replies (imageUrl, links); default the address the connection reached. */
   publicOrigin?: string;
   /** Browser origins allowed besides loopback ones; default from PRAVELA_ALLOWED_ORIGINS (comma-separated). */
   allowedOrigins?: string[];
   /** scrypt N for new password and code hashes (power of two); tests may lower it. */
   scryptCost?: number;
   rateLimits?: Partial<RateLimitSettings>;
+  timeouts?: Partial<TimeoutSettings>;
 }
 
 const LOOPBACK_ORIGIN =
@@ -82,11 +109,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       .map((origin: string) => origin.trim())
       .filter(Boolean);
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const seed = options.seed ?? !production;
 
   const db = openDatabase(options.db ?? DEFAULT_DB_PATH);
   try {
-    if (options.seed !== false)
-      await seedDemo(db, { clock, scryptCost, force: options.seed === 'force' });
+    if (seed !== false)
+      await seedDemo(db, { clock, scryptCost, force: seed === 'force', users: !production });
   } catch (error) {
     db.close();
     throw error;
@@ -103,6 +132,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       recoveryByEmail: windowed(limits.recoveryPerEmail),
       recoveryByAddress: windowed(limits.recoveryPerAddress),
       codeByAddress: windowed(limits.codePerAddress),
+      codeByUnmatchedEmail: new RateLimiter(clock, RECOVERY_MAX_ATTEMPTS, RECOVERY_TTL_MS),
+      signupByAddress: windowed(limits.signupPerAddress),
+      storeCodeByUser: windowed(limits.storeCodePerUser),
+      storeCodeByAddress: windowed(limits.storeCodePerAddress),
     },
     outbox: devRoutes ? new Outbox() : null,
     push: new PushHub(),
@@ -123,16 +156,30 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // Trickled headers or bodies hold a connection only this long; Node checks them every interval.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, timeouts.requestMs / 4)),
+    },
     routerOptions: { maxParamLength: 2048 },
+    ajv: { customOptions: AJV_OPTIONS, plugins: [schemaKeywords(clock)] },
     // Requests too broken to route still get an Envelope.
     clientErrorHandler: (error, socket) => {
-      if (!socket.writable || (error as NodeJS.ErrnoException).code === 'ECONNRESET') {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (!socket.writable || code === 'ECONNRESET') {
         socket.destroy();
         return;
       }
-      const body = JSON.stringify({ status: false, message: MESSAGES.badRequest });
+      const late = code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const body = JSON.stringify({
+        status: false,
+        message: late ? MESSAGES.tooSlow : MESSAGES.badRequest,
+      });
       socket.end(
-        `HTTP/1.1 400 Bad Request\r\ncontent-type: application/json; charset=utf-8\r\n` +
+        `HTTP/1.1 ${late ? '408 Request Timeout' : '400 Bad Request'}\r\n` +
+          `content-type: application/json; charset=utf-8\r\n` +
           `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
       );
     },
@@ -180,7 +227,17 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     done(Object.assign(new Error('Unsupported Media Type'), { statusCode: 415 }), undefined);
   });
 
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+  app.decorateRequest('session', null);
+
+  // A missing or null body is read as an empty object, so its fields fail one by one.
+  app.addHook('preValidation', async (request) => {
+    if (request.routeOptions.schema?.body && (request.body === undefined || request.body === null))
+      request.body = {};
+  });
+
+  app.setErrorHandler((rawError: FastifyError | Refusal, request, reply) => {
+    const error =
+      'validation' in rawError && rawError.validation ? refusalFor(rawError, request) : rawError;
     if (error instanceof Refusal)
       return reply.code(error.statusCode).headers(error.headers).send(error.body);
     const status = error.statusCode ?? 500;
@@ -200,9 +257,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     reply.code(404).send({ status: false, message: MESSAGES.notFound }),
   );
 
-  registerAccountRoutes(app, ctx);
-  registerStoreRoutes(app, ctx);
-  if (devRoutes) registerDevRoutes(app, ctx);
+  void app.register(accountRoutes, { ctx });
+  void app.register(storeRoutes, { ctx });
+  if (devRoutes) void app.register(localHelpers, { ctx, prefix: '/api/dev' });
 
   app.addHook('preClose', async () => {
     ctx.fault.wakeAll();

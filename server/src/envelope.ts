@@ -35,15 +35,9 @@ export const MESSAGES = {
   badJson: 'O corpo da requisição não é um JSON válido.',
   badRequest: 'Requisição inválida.',
   tooLarge: 'A requisição é grande demais.',
+  tooSlow: 'A requisição demorou demais para chegar.',
   unsupportedType: 'Envie os dados como JSON (Content-Type: application/json).',
   internal: 'Erro interno do servidor. Tente novamente mais tarde.',
   tooManyAttempts: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.',
   validation: 'Verifique os dados informados.',
 } as const;
-
-/** The body must be a JSON object for every route that reads one. */
-export function bodyRecord(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new Refusal(400, MESSAGES.badRequest);
-  return body as Record<string, unknown>;
-}

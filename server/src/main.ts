@@ -56,7 +56,8 @@ async function main(): Promise<void> {
   const devRoutes = !cli.production && loopbackHost(cli.host);
   const app = await createServer({
     db: cli.db,
-    seed: cli.seed ? 'force' : true,
+    // In production an empty database stays empty unless --seed asks, and never gets the demo users.
+    seed: cli.seed ? 'force' : undefined,
     production: cli.production,
     devRoutes,
     publicOrigin: cli.publicOrigin,

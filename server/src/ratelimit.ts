@@ -25,6 +25,14 @@ export class RateLimiter {
     if (this.hits.size > 10_000) this.sweep();
   }
 
+  /** Takes back the newest hit, for an attempt that was counted before it turned out right. */
+  undo(key: string): void {
+    const recent = this.recent(key);
+    recent.pop();
+    if (recent.length > 0) this.hits.set(key, recent);
+    else this.hits.delete(key);
+  }
+
   reset(key: string): void {
     this.hits.delete(key);
   }

@@ -132,6 +132,9 @@ export class Repository {
       revokeUserTokens: p(
         'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
       ),
+      revokeOtherTokens: p(
+        'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
+      ),
       addDevice: p(`INSERT INTO device_tokens (user_id, token, created_at) VALUES (?, ?, ?)
         ON CONFLICT (user_id, token) DO UPDATE SET created_at = excluded.created_at`),
       trimDevices: p(`DELETE FROM device_tokens WHERE user_id = ? AND token NOT IN
@@ -254,6 +257,10 @@ export class Repository {
 
   revokeUserTokens(userId: number, now: number): number {
     return this.s.revokeUserTokens.run(now, userId).changes;
+  }
+
+  revokeOtherTokens(userId: number, keptTokenId: number, now: number): number {
+    return this.s.revokeOtherTokens.run(now, userId, keptTokenId).changes;
   }
 
   addDeviceToken(userId: number, token: string, now: number): void {

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import type { DB } from './db';
 import type { TileShape, TileStyle } from './png';
 import { hashSecret } from './security';
@@ -7,12 +9,21 @@ export const DEMO_PASSWORD: string = process.env.PRAVELA_DEMO_PASSWORD || 'prave
 
 const CENTRAL_PHONE = '(11) 98765-4321';
 
-function townhouseCodes(slug: string, fridges: number, machines: number) {
+/** 64 random bits: a code cannot be guessed or worked out from its development's name. */
+function randomCode(kind: string): string {
+  return `PRV-${kind}-${randomBytes(8).toString('hex').toUpperCase()}`;
+}
+
+/**
+ * Drawn when this module loads. A database keeps the codes it was first seeded with (the QR page shows
+ * them), so these match only a database seeded by this process, as the tests' in-memory ones are.
+ */
+function townhouseCodes(fridges: number, machines: number) {
   return {
-    code: `PRV-TH-${slug}`,
-    door: `PRV-DOOR-${slug}`,
-    fridges: Array.from({ length: fridges }, (_, i) => `PRV-FRIDGE-${slug}-${i + 1}`),
-    machines: Array.from({ length: machines }, (_, i) => `PRV-MACHINE-${slug}-${i + 1}`),
+    code: randomCode('TH'),
+    door: randomCode('DOOR'),
+    fridges: Array.from({ length: fridges }, () => randomCode('FRIDGE')),
+    machines: Array.from({ length: machines }, () => randomCode('MACHINE')),
   };
 }
 
@@ -53,20 +64,20 @@ export const DEMO = {
       id: 1,
       name: 'Jardim Norte',
       franchisePhone: CENTRAL_PHONE,
-      ...townhouseCodes('JARDIM-NORTE', 1, 1),
+      ...townhouseCodes(1, 1),
     },
     {
       id: 2,
       name: 'Residencial Águas Claras',
       franchisePhone: CENTRAL_PHONE,
-      ...townhouseCodes('AGUAS-CLARAS', 2, 1),
+      ...townhouseCodes(2, 1),
     },
     // Its franchise has no phone, so the app's path without a store WhatsApp is reachable.
     {
       id: 3,
       name: 'Vila Bela Vista',
       franchisePhone: null,
-      ...townhouseCodes('VILA-BELA-VISTA', 1, 1),
+      ...townhouseCodes(1, 1),
     },
   ],
 };
@@ -232,6 +243,8 @@ export interface SeedOptions {
   scryptCost: number;
   /** Also restore missing demo rows in a database that already holds data. */
   force?: boolean;
+  /** Insert the demo users (default true); never in production, where their password is public. */
+  users?: boolean;
 }
 
 /** Inserts the demo data; returns false when the database already had data and `force` was not set. */
@@ -241,11 +254,14 @@ export async function seedDemo(db: DB, options: SeedOptions): Promise<boolean> {
   if (populated && !options.force) return false;
   const now = options.clock();
 
-  const users = [
-    { ...DEMO.adult },
-    { ...DEMO.minor, birthday: birthdayForAge(DEMO.minor.age, now) },
-    { ...DEMO.newbie },
-  ];
+  const users =
+    options.users === false
+      ? []
+      : [
+          { ...DEMO.adult },
+          { ...DEMO.minor, birthday: birthdayForAge(DEMO.minor.age, now) },
+          { ...DEMO.newbie },
+        ];
   const hashes = await Promise.all(
     users.map((user) => hashSecret(user.password, options.scryptCost)),
   );
@@ -256,9 +272,14 @@ export async function seedDemo(db: DB, options: SeedOptions): Promise<boolean> {
   const insertTownhouse = db.prepare(
     'INSERT OR IGNORE INTO townhouses (id, name, franchise_id, survey_link) VALUES (?, ?, ?, ?)',
   );
-  const insertCode = db.prepare(
-    'INSERT OR IGNORE INTO codes (townhouse_id, kind, code, label, seeded, created_at) VALUES (?, ?, ?, ?, 1, ?)',
+  // A restored database keeps the codes it has; only a missing one gets this process's code.
+  const insertSeededCode = db.prepare(
+    `INSERT OR IGNORE INTO codes (townhouse_id, kind, code, label, seeded, created_at)
+     SELECT @townhouseId, @kind, @code, @label, 1, @now WHERE NOT EXISTS (SELECT 1 FROM codes
+       WHERE townhouse_id = @townhouseId AND kind = @kind AND label = @label AND seeded = 1)`,
   );
+  const insertCode = (townhouseId: number, kind: string, code: string, label: string) =>
+    insertSeededCode.run({ townhouseId, kind, code, label, now });
   const insertProduct = db.prepare(
     `INSERT OR IGNORE INTO products
        (id, townhouse_id, code, description, quantity, price_cents, category_name, image_file, has_variable_price)
@@ -288,19 +309,13 @@ export async function seedDemo(db: DB, options: SeedOptions): Promise<boolean> {
         franchise?.id ?? null,
         `/api/pages/pesquisa/${townhouse.id}`,
       );
-      insertCode.run(
-        townhouse.id,
-        'townhouse',
-        townhouse.code,
-        `Empreendimento ${townhouse.name}`,
-        now,
-      );
-      insertCode.run(townhouse.id, 'door', townhouse.door, 'Porta da loja', now);
+      insertCode(townhouse.id, 'townhouse', townhouse.code, `Empreendimento ${townhouse.name}`);
+      insertCode(townhouse.id, 'door', townhouse.door, 'Porta da loja');
       townhouse.fridges.forEach((code, i) =>
-        insertCode.run(townhouse.id, 'fridge', code, `Geladeira ${i + 1}`, now),
+        insertCode(townhouse.id, 'fridge', code, `Geladeira ${i + 1}`),
       );
       townhouse.machines.forEach((code, i) =>
-        insertCode.run(townhouse.id, 'machine', code, `Máquina ${i + 1}`, now),
+        insertCode(townhouse.id, 'machine', code, `Máquina ${i + 1}`),
       );
       CATALOGUE.forEach((item, index) => {
         const id = townhouse.id * 1000 + index + 1;

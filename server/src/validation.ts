@@ -24,8 +24,16 @@ export const TEXTS = {
   fcmToken: 'Token de notificação inválido.',
 } as const;
 
+// Control characters, lone surrogates and the marks that reorder text on screen.
+const NOT_TEXT = /[\p{Cc}\p{Cs}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+/** Whether a text may be stored and shown back as it is. */
+export function isPlainText(value: string): boolean {
+  return !NOT_TEXT.test(value);
+}
+
 export function normalizeEmail(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
+  if (typeof value !== 'string' || !isPlainText(value)) return null;
   const email = value.trim().toLowerCase();
   return email.length <= 254 && EMAIL_PATTERN.test(email) ? email : null;
 }
@@ -37,7 +45,8 @@ export function emailKey(email: string): string {
 export const NAME_MAX = 80;
 
 export function nameError(value: unknown, field: 'firstName' | 'lastName'): string | null {
-  if (typeof value !== 'string' || value.trim().length < 2) return TEXTS[field];
+  if (typeof value !== 'string' || value.trim().length < 2 || !isPlainText(value))
+    return TEXTS[field];
   return value.trim().length > NAME_MAX ? TEXTS.nameTooLong : null;
 }
 

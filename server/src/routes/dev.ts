@@ -1,16 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
 import type { Context } from '../context';
-import { bodyRecord, MESSAGES, ok, Refusal } from '../envelope';
+import { MESSAGES, ok, Refusal } from '../envelope';
 import { DEFAULT_SLOW_MS, type FaultMode } from '../fault';
 import type { PushMessage } from '../push';
-import { CODE_KINDS, type CodeKind, type NewProduct, userRecord } from '../repository';
-import { emailKey } from '../validation';
-import { CODE_MAX, escapeHtml, townhouseIdOf } from './store';
+import { CODE_KINDS, type CodeKind, userRecord } from '../repository';
+import { failuresOf, field, fieldErrors, invalidReply } from '../schema';
+import { emailKey, type FieldErrors } from '../validation';
+import { CODE_MAX, escapeHtml } from './store';
 
 const TEXT_MAX = 2048;
 const PRODUCTS_MAX = 20_000;
+/** In reais; far above any shelf price, far below where cents stop being exact. */
+export const PRICE_MAX = 1_000_000;
+const QUANTITY_MAX = 1_000_000;
 // A store of many thousand products is a few MB of JSON; every other route keeps the global cap.
 const PRODUCTS_BODY_LIMIT = 8 * 1024 * 1024;
 const FAULT_MODES: FaultMode[] = ['slow', 'fail', 'malformed', 'off'];
@@ -20,14 +25,88 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
 }
 
-function bad(message: string, field?: string): Refusal {
-  return new Refusal(422, message, field ? { errors: { [field]: [message] } } : {});
-}
+const plain = (max = TEXT_MAX, min = 0) =>
+  Type.String({ minUnits: min, maxUnits: max, plainText: true });
+/** A non-empty plain text named `name`, refused with "Informe name.". */
+const text = (name: string, max = TEXT_MAX) => field(plain(max, 1), `Informe ${name}.`);
 
-function text(value: unknown, field: string, max = TEXT_MAX): string {
-  if (typeof value !== 'string' || !value || value.length > max)
-    throw bad(`Informe ${field}.`, field);
-  return value;
+const TOWNHOUSE_UNKNOWN = 'Empreendimento inexistente.';
+/** A development id as a number or as its digits. */
+const townhouseId = () =>
+  field(
+    Type.Union([
+      Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+      Type.String({ pattern: '^(?=\\d{1,12}$)0*[1-9]\\d*$' }),
+    ]),
+    TOWNHOUSE_UNKNOWN,
+  );
+
+const CodeBody = Type.Object({
+  townhouse_id: townhouseId(),
+  kind: field(
+    Type.Union(CODE_KINDS.map((kind) => Type.Literal(kind))),
+    `Tipo deve ser um de: ${CODE_KINDS.join(', ')}.`,
+  ),
+  code: text('code', CODE_MAX),
+});
+
+const Product = Type.Object({
+  code: plain(CODE_MAX),
+  description: plain(),
+  quantity: Type.Integer({ minimum: -QUANTITY_MAX, maximum: QUANTITY_MAX }),
+  price: Type.Number({ minimum: 0, maximum: PRICE_MAX }),
+  categoryName: plain(),
+  hasVariablePrice: Type.Optional(Type.Boolean()),
+});
+
+const ProductsBody = Type.Object({
+  townhouse_id: townhouseId(),
+  products: field(
+    Type.Array(Product, { maxItems: PRODUCTS_MAX }),
+    `Informe até ${PRODUCTS_MAX} produtos.`,
+  ),
+});
+
+const PushBody = Type.Object(
+  {
+    notification: Type.Optional(
+      field(
+        Type.Object({
+          title: Type.Optional(field(Type.String(), 'title deve ser texto.')),
+          body: Type.Optional(field(Type.String(), 'body deve ser texto.')),
+        }),
+        'notification deve ser um objeto.',
+      ),
+    ),
+    data: Type.Optional(
+      field(Type.Record(Type.String(), Type.Unknown()), 'data deve ser um objeto.'),
+    ),
+    token: Type.Optional(text('token')),
+    email: Type.Optional(text('email')),
+  },
+  // A device token, else the e-mail of the user whose devices get it.
+  { if: { type: 'object', required: ['token'] }, else: { type: 'object', required: ['email'] } },
+);
+
+const FaultBody = Type.Object({
+  mode: field(
+    Type.Union(FAULT_MODES.map((mode) => Type.Literal(mode))),
+    `mode deve ser um de: ${FAULT_MODES.join(', ')}.`,
+  ),
+  delayMs: Type.Optional(field(Type.Integer({ minimum: 0 }), 'delayMs inválido.')),
+  count: Type.Optional(field(Type.Integer({ minimum: 0 }), 'count inválido.')),
+});
+
+/** The fields the schema refused, with the development's existence judged in its place, first. */
+function withTownhouse(
+  request: FastifyRequest,
+  exists: (id: number) => boolean,
+  id: number | string,
+): FieldErrors {
+  const errors = request.validationError ? fieldErrors(request.validationError, request) : {};
+  if (!errors) throw new Refusal(400, MESSAGES.badRequest);
+  if (errors.townhouse_id || exists(Number(id))) return errors;
+  return { townhouse_id: [TOWNHOUSE_UNKNOWN], ...errors };
 }
 
 const KIND_LABELS: Record<CodeKind, string> = {
@@ -38,205 +117,173 @@ const KIND_LABELS: Record<CodeKind, string> = {
 };
 
 /** Helpers for local development and tests; registered only in local mode and answered only on loopback. */
-export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
+export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (dev, { ctx }) => {
   const { repo } = ctx;
+  const firstField = { config: { invalid: 'first-field' as const } };
+  const exists = (id: number) => repo.townhouse(id) !== null;
+  // The Host check keeps a page on a rebound DNS name from reaching these through the browser.
+  dev.addHook('onRequest', async (request) => {
+    const host = request.hostname.replace(/^\[(.*)\]$/, '$1');
+    if (!isLoopback(request.socket.remoteAddress) || !(host === 'localhost' || isLoopback(host))) {
+      throw new Refusal(404, MESSAGES.notFound);
+    }
+  });
 
-  app.register(
-    async (dev) => {
-      // The Host check keeps a page on a rebound DNS name from reaching these through the browser.
-      dev.addHook('onRequest', async (request) => {
-        const host = request.hostname.replace(/^\[(.*)\]$/, '$1');
-        if (
-          !isLoopback(request.socket.remoteAddress) ||
-          !(host === 'localhost' || isLoopback(host))
-        ) {
-          throw new Refusal(404, MESSAGES.notFound);
-        }
-      });
+  dev.get('/health', async () => ({ status: true }));
 
-      dev.get('/health', async () => ({ status: true }));
+  dev.get('/outbox', async () => ok(ctx.outbox?.list() ?? []));
 
-      dev.get('/outbox', async () => ok(ctx.outbox?.list() ?? []));
+  dev.get('/accesses', async () => ok(repo.accesses()));
 
-      dev.get('/accesses', async () => ok(repo.accesses()));
+  const emailParams = { schema: { params: Type.Object({ email: Type.String() }) } };
+  dev.get('/users/:email', emailParams, async (request) => {
+    const user = repo.userByEmailKey(emailKey(request.params.email));
+    if (!user) throw new Refusal(404, 'Usuário não encontrado.');
+    return ok({
+      ...userRecord(user),
+      townhouseIds: repo.townhousesOf(user.id).map((t) => t.id),
+      deviceTokens: repo.deviceTokens(user.id),
+      createdAt: new Date(user.created_at).toISOString(),
+    });
+  });
 
-      dev.get<{ Params: { email: string } }>('/users/:email', async (request) => {
-        const user = repo.userByEmailKey(emailKey(request.params.email));
-        if (!user) throw new Refusal(404, 'Usuário não encontrado.');
-        return ok({
-          ...userRecord(user),
-          townhouseIds: repo.townhousesOf(user.id).map((t) => t.id),
-          deviceTokens: repo.deviceTokens(user.id),
-          createdAt: new Date(user.created_at).toISOString(),
-        });
-      });
+  const revokeBody = { ...firstField, schema: { body: Type.Object({ email: text('email') }) } };
+  dev.post('/revoke-tokens', revokeBody, async (request) => {
+    const user = repo.userByEmailKey(emailKey(request.body.email));
+    if (!user) throw new Refusal(404, 'Usuário não encontrado.');
+    return ok({ revoked: repo.revokeUserTokens(user.id, ctx.clock()) });
+  });
 
-      dev.post('/revoke-tokens', async (request) => {
-        const body = bodyRecord(request.body);
-        const user = repo.userByEmailKey(emailKey(text(body.email, 'email')));
-        if (!user) throw new Refusal(404, 'Usuário não encontrado.');
-        return ok({ revoked: repo.revokeUserTokens(user.id, ctx.clock()) });
-      });
+  const codeOptions = { schema: { body: CodeBody }, attachValidation: true };
+  dev.post('/codes', codeOptions, async (request) => {
+    const { body } = request;
+    const errors = withTownhouse(request, exists, body.townhouse_id);
+    if (Object.keys(errors).length > 0) throw invalidReply(errors, 'first-field');
+    const { kind, code } = body;
+    const townhouseId = Number(body.townhouse_id);
+    try {
+      repo.insertCode(townhouseId, kind, code, `${KIND_LABELS[kind]} (teste)`, ctx.clock());
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new Refusal(409, 'Código já cadastrado.');
+      }
+      throw error;
+    }
+    return ok({ code, kind, townhouse_id: townhouseId });
+  });
 
-      dev.post('/codes', async (request) => {
-        const body = bodyRecord(request.body);
-        const townhouseId = townhouseIdOf(body.townhouse_id);
-        if (townhouseId === null || !repo.townhouse(townhouseId))
-          throw bad('Empreendimento inexistente.', 'townhouse_id');
-        const kind = body.kind as CodeKind;
-        if (!CODE_KINDS.includes(kind))
-          throw bad(`Tipo deve ser um de: ${CODE_KINDS.join(', ')}.`, 'kind');
-        const code = text(body.code, 'code', CODE_MAX);
-        try {
-          repo.insertCode(townhouseId, kind, code, `${KIND_LABELS[kind]} (teste)`, ctx.clock());
-        } catch (error) {
-          if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-            throw new Refusal(409, 'Código já cadastrado.');
-          }
-          throw error;
-        }
-        return ok({ code, kind, townhouse_id: townhouseId });
-      });
+  const productOptions = {
+    bodyLimit: PRODUCTS_BODY_LIMIT,
+    schema: { body: ProductsBody },
+    attachValidation: true,
+  };
+  dev.post('/products', productOptions, async (request) => {
+    const { body } = request;
+    const errors = withTownhouse(request, exists, body.townhouse_id);
+    if (errors.townhouse_id) throw invalidReply(errors, 'first-field');
+    if (errors.products) {
+      const failures = failuresOf(request.validationError);
+      if (failures.some((failure) => failure.instancePath === '/products'))
+        throw invalidReply({ products: errors.products }, 'first-field');
+      // The first refused product is named; one that is not even an object makes a bad request.
+      const [first] = failures
+        .map((failure) => /^\/products\/(\d+)(.*)$/.exec(failure.instancePath))
+        .filter((match) => match !== null)
+        .map((match) => ({ index: Number(match[1]), whole: match[2] === '' }))
+        .sort((a, b) => a.index - b.index || Number(b.whole) - Number(a.whole));
+      const item = body.products[first?.index ?? 0];
+      if (first?.whole && (typeof item !== 'object' || item === null || Array.isArray(item)))
+        throw new Refusal(400, MESSAGES.badRequest);
+      const message = `Produto ${(first?.index ?? 0) + 1} inválido.`;
+      throw invalidReply({ products: [message] }, 'first-field');
+    }
+    const townhouseId = Number(body.townhouse_id);
+    const products = body.products.map((product) => ({
+      ...product,
+      hasVariablePrice: product.hasVariablePrice === true,
+    }));
+    return ok({
+      townhouse_id: townhouseId,
+      count: repo.replaceProducts(townhouseId, products),
+    });
+  });
 
-      dev.post('/products', { bodyLimit: PRODUCTS_BODY_LIMIT }, async (request) => {
-        const body = bodyRecord(request.body);
-        const townhouseId = townhouseIdOf(body.townhouse_id);
-        if (townhouseId === null || !repo.townhouse(townhouseId))
-          throw bad('Empreendimento inexistente.', 'townhouse_id');
-        if (!Array.isArray(body.products) || body.products.length > PRODUCTS_MAX)
-          throw bad(`Informe até ${PRODUCTS_MAX} produtos.`, 'products');
-        const products = body.products.map((item: unknown, index): NewProduct => {
-          const product = bodyRecord(item);
-          const { quantity, price } = product;
-          const valid =
-            typeof product.code === 'string' &&
-            product.code.length <= CODE_MAX &&
-            typeof product.description === 'string' &&
-            product.description.length <= TEXT_MAX &&
-            typeof product.categoryName === 'string' &&
-            product.categoryName.length <= TEXT_MAX &&
-            Number.isInteger(quantity) &&
-            typeof price === 'number' &&
-            Number.isFinite(price) &&
-            price >= 0 &&
-            (product.hasVariablePrice === undefined ||
-              typeof product.hasVariablePrice === 'boolean');
-          if (!valid) throw bad(`Produto ${index + 1} inválido.`, 'products');
-          return {
-            code: product.code as string,
-            description: product.description as string,
-            quantity: quantity as number,
-            price: price as number,
-            categoryName: product.categoryName as string,
-            hasVariablePrice: product.hasVariablePrice === true,
-          };
-        });
-        return ok({
-          townhouse_id: townhouseId,
-          count: repo.replaceProducts(townhouseId, products),
-        });
-      });
+  const qrQuery = {
+    ...firstField,
+    schema: { querystring: Type.Object({ text: text('text') }) },
+  };
+  dev.get('/qr.png', qrQuery, async (request, reply) => {
+    const png = await QRCode.toBuffer(request.query.text, {
+      type: 'png',
+      width: 320,
+      margin: 4,
+    });
+    return reply.type('image/png').send(png);
+  });
 
-      dev.get<{ Querystring: Record<string, unknown> }>('/qr.png', async (request, reply) => {
-        const png = await QRCode.toBuffer(text(request.query.text, 'text'), {
-          type: 'png',
-          width: 320,
-          margin: 4,
-        });
-        return reply.type('image/png').send(png);
-      });
-
-      dev.get('/qr', async (_request, reply) => {
-        const groups = new Map<string, string[]>();
-        for (const entry of repo.allCodes()) {
-          const svg = await QRCode.toString(entry.code, { type: 'svg', margin: 2, width: 220 });
-          const card = `<figure>${svg}<figcaption><b>${escapeHtml(KIND_LABELS[entry.kind])}</b> · ${escapeHtml(entry.label)}<br><code>${escapeHtml(entry.code)}</code></figcaption></figure>`;
-          const title = `${entry.townhouse_id}. ${entry.townhouse_name}`;
-          groups.set(title, [...(groups.get(title) ?? []), card]);
-        }
-        const sections = [...groups]
-          .map(
-            ([title, cards]) =>
-              `<section><h2>${escapeHtml(title)}</h2><div class="grid">${cards.join('')}</div></section>`,
-          )
-          .join('');
-        return reply.type('text/html; charset=utf-8')
-          .send(`<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">
+  dev.get('/qr', async (_request, reply) => {
+    const groups = new Map<string, string[]>();
+    for (const entry of repo.allCodes()) {
+      const svg = await QRCode.toString(entry.code, { type: 'svg', margin: 2, width: 220 });
+      const card = `<figure>${svg}<figcaption><b>${escapeHtml(KIND_LABELS[entry.kind])}</b> · ${escapeHtml(entry.label)}<br><code>${escapeHtml(entry.code)}</code></figcaption></figure>`;
+      const title = `${entry.townhouse_id}. ${entry.townhouse_name}`;
+      groups.set(title, [...(groups.get(title) ?? []), card]);
+    }
+    const sections = [...groups]
+      .map(
+        ([title, cards]) =>
+          `<section><h2>${escapeHtml(title)}</h2><div class="grid">${cards.join('')}</div></section>`,
+      )
+      .join('');
+    return reply.type('text/html; charset=utf-8')
+      .send(`<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">
 <title>QR Codes de demonstração · Pravela</title><style>
 body{font-family:system-ui,sans-serif;margin:1.5rem;background:#fafafa;color:#222}
 .grid{display:flex;flex-wrap:wrap;gap:1rem}figure{margin:0;padding:1rem;background:#fff;border-radius:8px;
 box-shadow:0 1px 3px #0002;text-align:center}figcaption{font-size:.85rem;max-width:220px;word-break:break-all}
 </style></head><body><h1>QR Codes de demonstração</h1>${sections}</body></html>`);
-      });
+  });
 
-      dev.get<{ Querystring: Record<string, unknown> }>('/push/stream', async (request, reply) => {
-        const token = text(request.query.token, 'token');
-        reply.hijack();
-        const headers: Record<string, string> = {
-          'content-type': 'text/event-stream; charset=utf-8',
-          'cache-control': 'no-cache, no-transform',
-          connection: 'keep-alive',
-          'x-accel-buffering': 'no',
-        };
-        for (const [name, value] of Object.entries(reply.getHeaders())) {
-          if (typeof value === 'string') headers[name] = value;
-        }
-        reply.raw.writeHead(200, headers);
-        reply.raw.write(': connected\n\n');
-        ctx.push.add(token, reply.raw);
-      });
+  const streamQuery = {
+    ...firstField,
+    schema: { querystring: Type.Object({ token: text('token') }) },
+  };
+  dev.get('/push/stream', streamQuery, async (request, reply) => {
+    const { token } = request.query;
+    reply.hijack();
+    const headers: Record<string, string> = {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    };
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (typeof value === 'string') headers[name] = value;
+    }
+    reply.raw.writeHead(200, headers);
+    reply.raw.write(': connected\n\n');
+    ctx.push.add(token, reply.raw);
+  });
 
-      dev.post('/push', async (request) => {
-        const body = bodyRecord(request.body);
-        const message: PushMessage = {};
-        if (body.notification !== undefined) {
-          const n = body.notification as Record<string, unknown> | null;
-          if (!n || typeof n !== 'object' || Array.isArray(n))
-            throw bad('notification deve ser um objeto.', 'notification');
-          for (const field of ['title', 'body'] as const) {
-            if (n[field] !== undefined && typeof n[field] !== 'string')
-              throw bad(`${field} deve ser texto.`, field);
-          }
-          message.notification = {
-            title: n.title as string | undefined,
-            body: n.body as string | undefined,
-          };
-        }
-        if (body.data !== undefined) {
-          if (!body.data || typeof body.data !== 'object' || Array.isArray(body.data))
-            throw bad('data deve ser um objeto.', 'data');
-          message.data = body.data as Record<string, unknown>;
-        }
-        let tokens: string[];
-        if (body.token !== undefined) tokens = [text(body.token, 'token')];
-        else {
-          const user = repo.userByEmailKey(emailKey(text(body.email, 'email')));
-          if (!user) throw new Refusal(404, 'Usuário não encontrado.');
-          tokens = repo.deviceTokens(user.id);
-        }
-        const delivered = tokens.reduce((sum, token) => sum + ctx.push.send(token, message), 0);
-        return ok({ delivered });
-      });
+  dev.post('/push', { ...firstField, schema: { body: PushBody } }, async (request) => {
+    const { notification, data, token, email } = request.body;
+    const message: PushMessage = {};
+    if (notification) message.notification = { title: notification.title, body: notification.body };
+    if (data) message.data = data;
+    let tokens: string[];
+    if (token !== undefined) tokens = [token];
+    else {
+      const user = email === undefined ? undefined : repo.userByEmailKey(emailKey(email));
+      if (!user) throw new Refusal(404, 'Usuário não encontrado.');
+      tokens = repo.deviceTokens(user.id);
+    }
+    const delivered = tokens.reduce((sum, token) => sum + ctx.push.send(token, message), 0);
+    return ok({ delivered });
+  });
 
-      dev.post('/fault', async (request) => {
-        const body = bodyRecord(request.body);
-        const mode = body.mode as FaultMode;
-        if (!FAULT_MODES.includes(mode))
-          throw bad(`mode deve ser um de: ${FAULT_MODES.join(', ')}.`, 'mode');
-        const number = (value: unknown, fallback: number, field: string) => {
-          if (value === undefined) return fallback;
-          if (typeof value !== 'number' || !Number.isInteger(value) || value < 0)
-            throw bad(`${field} inválido.`, field);
-          return value;
-        };
-        const state = ctx.fault.set({
-          mode,
-          delayMs: number(body.delayMs, DEFAULT_SLOW_MS, 'delayMs'),
-          count: number(body.count, 1, 'count'),
-        });
-        return ok(state);
-      });
-    },
-    { prefix: '/api/dev' },
-  );
-}
+  dev.post('/fault', { ...firstField, schema: { body: FaultBody } }, async (request) => {
+    const { mode, delayMs = DEFAULT_SLOW_MS, count = 1 } = request.body;
+    const state = ctx.fault.set({ mode, delayMs, count });
+    return ok(state);
+  });
+};

@@ -1,10 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import { absolute, type Context, originOf, requireSession } from '../context';
-import { bodyRecord, MESSAGES, ok, Refusal } from '../envelope';
+import { absolute, type Context, enforceLimits, originOf, sessionOf, signedIn } from '../context';
+import { MESSAGES, ok, Refusal } from '../envelope';
 import { productTile } from '../png';
+import type { RateLimiter } from '../ratelimit';
 import type { CodeKind, ProductRow } from '../repository';
 import { tileStyleOf } from '../seed';
+import { field } from '../schema';
 import { ageOn, parseBirthday } from '../validation';
 
 export const STORE_MESSAGES = {
@@ -45,42 +47,65 @@ export function townhouseIdOf(value: unknown): number | null {
 
 const tiles = new Map<string, Buffer>();
 
-export function registerStoreRoutes(app: FastifyInstance, ctx: Context): void {
-  const { repo } = ctx;
+/** `townhouse_id` in a query: the digits of a positive id. */
+const TownhouseQuery = Type.Object({
+  townhouse_id: field(
+    Type.String({ pattern: '^(?=\\d{1,12}$)0*[1-9]\\d*$' }),
+    STORE_MESSAGES.chooseTownhouse,
+  ),
+});
+
+// Malformed requests are refused before they count as an attempt at a door.
+const AccessBody = Type.Object({
+  code: field(Type.String({ maxUnits: CODE_MAX, plainText: true }), STORE_MESSAGES.invalidCode),
+  townhouse_id: Type.Optional(
+    field(Type.Union([Type.Number(), Type.String(), Type.Null()]), STORE_MESSAGES.chooseTownhouse),
+  ),
+});
+
+export const storeRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
+  const { repo, limits } = ctx;
+
+  /** Wrong codes are guesses: a user or an address that makes too many waits, even with a right one. */
+  const guessChecks = (userId: number, address: string): [RateLimiter, string][] => [
+    [limits.storeCodeByUser, String(userId)],
+    [limits.storeCodeByAddress, address],
+  ];
+  const countGuess = (checks: [RateLimiter, string][]) => {
+    for (const [limiter, key] of checks) limiter.hit(key);
+  };
 
   /** The development named in the query, which the user must have added. */
-  function ownTownhouse(userId: number, value: unknown): number {
-    const townhouseId = townhouseIdOf(value);
-    if (townhouseId === null) throw new Refusal(422, STORE_MESSAGES.chooseTownhouse);
+  function ownTownhouse(userId: number, digits: string): number {
+    const townhouseId = Number(digits);
     if (!repo.hasTownhouse(userId, townhouseId))
       throw new Refusal(403, STORE_MESSAGES.notYourTownhouse);
     return townhouseId;
   }
 
-  app.get('/api/how-to-buy', async (request) => {
-    requireSession(ctx, request);
-    return ok({ link: absolute(ctx, request, repo.content('how_to_buy_link')) });
-  });
+  const byTownhouse = {
+    ...signedIn(ctx),
+    schema: { querystring: TownhouseQuery },
+    config: { invalid: 'message' as const },
+  };
 
-  app.get('/api/faq', async (request) => {
-    requireSession(ctx, request);
-    return ok(repo.faq());
-  });
+  app.get('/api/how-to-buy', signedIn(ctx), async (request) =>
+    ok({ link: absolute(ctx, request, repo.content('how_to_buy_link')) }),
+  );
 
-  app.get('/api/send-sugestion', async (request) => {
-    requireSession(ctx, request);
-    return ok({ sugestao: repo.content('suggestion') });
-  });
+  app.get('/api/faq', signedIn(ctx), async () => ok(repo.faq()));
 
-  app.get<{ Querystring: Record<string, unknown> }>('/api/satisfaction-survey', async (request) => {
-    const { user } = requireSession(ctx, request);
-    const townhouseId = ownTownhouse(user.id, request.query.townhouse_id);
+  app.get('/api/send-sugestion', signedIn(ctx), async () =>
+    ok({ sugestao: repo.content('suggestion') }),
+  );
+
+  app.get('/api/satisfaction-survey', byTownhouse, async (request) => {
+    const townhouseId = ownTownhouse(sessionOf(request).user.id, request.query.townhouse_id);
     return ok({ link: absolute(ctx, request, repo.surveyLink(townhouseId)) });
   });
 
-  app.get<{ Querystring: Record<string, unknown> }>('/api/products', async (request) => {
-    const { user } = requireSession(ctx, request);
-    const townhouseId = ownTownhouse(user.id, request.query.townhouse_id);
+  app.get('/api/products', byTownhouse, async (request) => {
+    const townhouseId = ownTownhouse(sessionOf(request).user.id, request.query.townhouse_id);
     const origin = originOf(ctx, request);
     return ok(
       repo.products(townhouseId).map((row: ProductRow) => ({
@@ -96,36 +121,39 @@ export function registerStoreRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.get<{ Params: { code: string } }>('/api/townhouse/:code', async (request) => {
-    const { user } = requireSession(ctx, request);
-    const code = request.params.code;
-    const townhouseId = code.length <= CODE_MAX ? repo.townhouseIdForCode(code, 'townhouse') : null;
-    const townhouse = townhouseId === null ? null : repo.townhouse(townhouseId);
-    if (!townhouse) throw new Refusal(404, STORE_MESSAGES.unknownTownhouseCode);
-    repo.addTownhouse(user.id, townhouse.id, ctx.clock());
-    return ok({ townhouse, townhouses: repo.townhousesOf(user.id) }, STORE_MESSAGES.townhouseAdded);
-  });
+  app.get(
+    '/api/townhouse/:code',
+    { ...signedIn(ctx), schema: { params: Type.Object({ code: Type.String() }) } },
+    async (request) => {
+      const { user } = sessionOf(request);
+      const code = request.params.code;
+      const guess = guessChecks(user.id, request.ip);
+      enforceLimits(ctx, guess);
+      const townhouseId =
+        code.length <= CODE_MAX ? repo.townhouseIdForCode(code, 'townhouse') : null;
+      const townhouse = townhouseId === null ? null : repo.townhouse(townhouseId);
+      if (!townhouse) {
+        countGuess(guess);
+        throw new Refusal(404, STORE_MESSAGES.unknownTownhouseCode);
+      }
+      repo.addTownhouse(user.id, townhouse.id, ctx.clock());
+      return ok(
+        { townhouse, townhouses: repo.townhousesOf(user.id) },
+        STORE_MESSAGES.townhouseAdded,
+      );
+    },
+  );
 
   for (const action of ACTIONS) {
-    app.post(`/api/${action.path}`, async (request) => {
-      const { user } = requireSession(ctx, request);
-      const body = bodyRecord(request.body);
-      const { code, townhouse_id: rawTownhouse } = body;
-      // Malformed requests are refused before they count as an attempt at a door.
-      if (typeof code !== 'string' || code.length > CODE_MAX) {
-        throw new Refusal(422, STORE_MESSAGES.invalidCode, {
-          errors: { code: [STORE_MESSAGES.invalidCode] },
-        });
-      }
-      if (
-        !['number', 'string', 'undefined'].includes(typeof rawTownhouse) &&
-        rawTownhouse !== null
-      ) {
-        throw new Refusal(422, STORE_MESSAGES.chooseTownhouse, {
-          errors: { townhouse_id: [STORE_MESSAGES.chooseTownhouse] },
-        });
-      }
-      const townhouseId = townhouseIdOf(rawTownhouse);
+    const options = {
+      ...signedIn(ctx),
+      schema: { body: AccessBody },
+      config: { invalid: 'first-field' as const },
+    };
+    app.post(`/api/${action.path}`, options, async (request) => {
+      const { user } = sessionOf(request);
+      const { code } = request.body;
+      const townhouseId = townhouseIdOf(request.body.townhouse_id);
       const now = ctx.clock();
       const record = (result: 'granted' | 'refused', message: string) =>
         repo.recordAccess(
@@ -144,14 +172,24 @@ export function registerStoreRoutes(app: FastifyInstance, ctx: Context): void {
         const birthday = parseBirthday(user.birthday);
         if (!birthday || ageOn(birthday, now) < 18) throw refuse(403, STORE_MESSAGES.adultsOnly);
       }
-      if (!repo.codeExists(code, action.kind, townhouseId))
+      const guess = guessChecks(user.id, request.ip);
+      try {
+        enforceLimits(ctx, guess);
+      } catch (error) {
+        if (error instanceof Refusal) record('refused', error.message);
+        throw error;
+      }
+      if (!repo.codeExists(code, action.kind, townhouseId)) {
+        countGuess(guess);
         throw refuse(422, STORE_MESSAGES.wrongCode);
+      }
       record('granted', action.granted);
       return ok(undefined, action.granted);
     });
   }
 
-  app.get<{ Params: { file: string } }>('/api/images/:file', async (request, reply) => {
+  const fileParams = { schema: { params: Type.Object({ file: Type.String() }) } };
+  app.get('/api/images/:file', fileParams, async (request, reply) => {
     const { file } = request.params;
     const category = /^[a-z0-9-]{1,120}\.png$/.test(file) ? repo.imageCategory(file) : null;
     if (category === null) throw new Refusal(404, MESSAGES.notFound);
@@ -177,7 +215,8 @@ export function registerStoreRoutes(app: FastifyInstance, ctx: Context): void {
     ),
   );
 
-  app.get<{ Params: { id: string } }>('/api/pages/pesquisa/:id', async (request, reply) => {
+  const idParams = { schema: { params: Type.Object({ id: Type.String() }) } };
+  app.get('/api/pages/pesquisa/:id', idParams, async (request, reply) => {
     const townhouseId = townhouseIdOf(request.params.id);
     const townhouse = townhouseId === null ? null : repo.townhouse(townhouseId);
     if (!townhouse) throw new Refusal(404, MESSAGES.notFound);
@@ -189,7 +228,7 @@ export function registerStoreRoutes(app: FastifyInstance, ctx: Context): void {
       ),
     );
   });
-}
+};
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
