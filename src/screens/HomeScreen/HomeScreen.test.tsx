@@ -201,7 +201,11 @@ describe('access buttons while the store contents load', () => {
     expect(screen.getByText('Residencial Águas Claras')).toBeTruthy();
 
     await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false), { timeout: 5000 });
-    expect(gridRows().flat()).toEqual(ALL_BUTTONS);
+    // The backend refuses the survey of a development this resident never added there, and the
+    // stored survey of development 1 is never offered for another one.
+    expect(gridRows().flat()).toEqual(
+      ALL_BUTTONS.filter((name) => name !== 'Pesquisa de satisfação'),
+    );
   });
 });
 
