@@ -14,5 +14,5 @@ export {
   fetchData,
 } from './utils';
 export * from './endpoints';
-export { chatLink, encodeChatText, fillTownhouse, whatsappLink } from './whatsapp';
+export { chatLink, encodeChatText, fillTownhouse, storeChatLink, whatsappLink } from './whatsapp';
 export type * from './types';
