@@ -1,5 +1,6 @@
 export { api } from './api';
 export { toast } from './toast';
+export { showFailure } from './showFailure';
 export {
   onError,
   failureText,
