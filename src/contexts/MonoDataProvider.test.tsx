@@ -16,7 +16,7 @@ import type { Townhouse } from '@/services/types';
 import { getAsyncData, setAsyncData } from '@/services/utils';
 import { failureOf, renderWithProviders, type ProvidersRender } from '@/test/render';
 
-import { isAdult, useMonoData, whatsappLink } from './MonoDataProvider';
+import { isAdult, useMonoData } from './MonoDataProvider';
 
 const user = {
   id: 1,
@@ -421,23 +421,6 @@ describe('legal age', () => {
         .map((text) => `${text} at ${now.toISOString()}`),
     );
     expect(differing).toEqual([]);
-  });
-});
-
-describe('WhatsApp link', () => {
-  it.each([
-    ['(11) 98765-4321', `${settings.whatsappOrigin}/send?phone=5511987654321`],
-    ['55 11 3333-4444', `${settings.whatsappOrigin}/send?phone=55551133334444`],
-    ['sem telefone', null],
-    ['', null],
-    [null, null],
-  ])('franchise phone %p gives %p', (phone, link) => {
-    expect(whatsappLink({ id: 1, name: 'X', franchise: { phone } })).toBe(link);
-  });
-
-  it('gives none without a townhouse or a franchise', () => {
-    expect(whatsappLink(null)).toBeNull();
-    expect(whatsappLink({ id: 1, name: 'X' })).toBeNull();
   });
 });
 

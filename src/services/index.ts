@@ -1,5 +1,6 @@
 export { api } from './api';
 export { toast } from './toast';
+export { showFailure } from './showFailure';
 export {
   onError,
   failureText,
@@ -14,5 +15,5 @@ export {
   fetchData,
 } from './utils';
 export * from './endpoints';
-export { chatLink, encodeChatText, fillTownhouse, whatsappLink } from './whatsapp';
+export { chatLink, encodeChatText, fillTownhouse, storeChatLink, whatsappLink } from './whatsapp';
 export type * from './types';

@@ -1,7 +1,24 @@
-import { chatLink, fillTownhouse, whatsappLink } from './whatsapp';
+import { chatLink, fillTownhouse, storeChatLink, whatsappLink } from './whatsapp';
 
 const TEMPLATE = 'Olá, sou do :townhouse e gostaria de tirar uma dúvida.';
 const ORIGIN = 'https://chat.example';
+
+describe('storeChatLink', () => {
+  it.each([
+    ['(11) 98765-4321', `${ORIGIN}/send?phone=5511987654321`],
+    ['55 11 3333-4444', `${ORIGIN}/send?phone=55551133334444`],
+    ['sem telefone', null],
+    ['', null],
+    [null, null],
+  ])('franchise phone %p gives %p', (phone, link) => {
+    expect(storeChatLink({ id: 1, name: 'X', franchise: { phone } }, ORIGIN)).toBe(link);
+  });
+
+  it('gives none without a townhouse or a franchise', () => {
+    expect(storeChatLink(null, ORIGIN)).toBeNull();
+    expect(storeChatLink({ id: 1, name: 'X' }, ORIGIN)).toBeNull();
+  });
+});
 
 describe('chatLink', () => {
   it('prefers the store link and falls back to the support number unchanged', () => {

@@ -1,4 +1,14 @@
 import { settings } from '@/app/settings';
+import type { Townhouse } from '@/services/types';
+
+/** The chat of the development's store: "55" and the digits of its franchise phone; none without digits. */
+export function storeChatLink(
+  townhouse: Townhouse | null | undefined,
+  origin: string = settings.whatsappOrigin,
+): string | null {
+  const digits = String(townhouse?.franchise?.phone ?? '').replace(/\D/g, '');
+  return digits ? `${origin}/send?phone=55${digits}` : null;
+}
 
 /** The store's chat link when its franchise has a phone, else the support number's. */
 export function chatLink(

@@ -1,11 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ChatPrompt } from '@/components/ChatPrompt';
 import { useTheme } from '@/components/ui';
+import { useWhatsAppChat } from '@/components/useWhatsAppChat';
 import { useMonoData } from '@/contexts';
 import { t } from '@/i18n';
-
-import { ChatPrompt } from './ChatPrompt';
-import { useWhatsAppChat } from './useWhatsAppChat';
 
 // Entries come from the backend as they are: a question or answer that is not text shows nothing.
 const plain = (value: unknown): string =>

@@ -9,7 +9,7 @@ import { Input, useToast } from '@/components/ui';
 import { t } from '@/i18n';
 import type { UnauthenticatedNavigation } from '@/routes/types';
 import { sendForgotPassword, sendForgotPasswordCode, sendNewPassword, toast } from '@/services';
-import { showFailure } from '@/screens/LoginScreen/failure';
+import { showFailure } from '@/services/showFailure';
 
 import {
   checkNewPassword,

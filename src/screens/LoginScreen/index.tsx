@@ -13,7 +13,7 @@ import { t } from '@/i18n';
 import type { UnauthenticatedNavigation } from '@/routes/types';
 
 import { checkLogin } from './checks';
-import { showFailure } from './failure';
+import { showFailure } from '@/services/showFailure';
 
 const LOGIN_GRADIENT = ['#FF730D', '#FF520D'];
 const STATUS_BAR_COLOR = '#FF520D';

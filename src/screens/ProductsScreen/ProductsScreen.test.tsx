@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Product } from '@/services/types';
+import { byCodeUnits } from '@/services/utils/order';
 import { DEMO, startBackend, type TestBackend } from '@/test/backend';
 import { renderWithProviders } from '@/test/render';
 
 import { ProductsScreen } from '.';
-import { byCodeUnits } from './filterProducts';
 
 let backend: TestBackend;
 let stock: Product[];

@@ -1,4 +1,5 @@
 import { formatters } from '@/services/utils/formatters';
+import { byCodeUnits, byDescription, inDescriptionOrder } from '@/services/utils/order';
 import type { Product } from '@/services/types';
 
 export type ProductOrder = 'name' | 'category' | 'price-asc' | 'price-desc';
@@ -35,11 +36,6 @@ export function searchForm(value: unknown): string {
 
 export function categoryForm(value: unknown): string {
   return text(value).toUpperCase().trim();
-}
-
-/** Code-unit order on purpose: capitals before small letters, accented letters after all others. */
-export function byCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 // An unreadable price sorts as 0, which is also what the card shows for it.
@@ -108,9 +104,8 @@ export function buildCategoryList(products: readonly Product[]): string[] {
 type Compare = (a: PreparedProduct, b: PreparedProduct) => number;
 
 const ORDERS: Record<ProductOrder, Compare> = {
-  name: (a, b) => byCodeUnits(a.description, b.description),
-  category: (a, b) =>
-    byCodeUnits(a.categoryName, b.categoryName) || byCodeUnits(a.description, b.description),
+  name: byDescription,
+  category: (a, b) => byCodeUnits(a.categoryName, b.categoryName) || byDescription(a, b),
   'price-asc': (a, b) => a.price - b.price || 0,
   'price-desc': (a, b) => b.price - a.price || 0,
 };
@@ -143,18 +138,12 @@ export function filterProducts(
   return kept.sort(compareFor(values?.order)).map((item) => item.product);
 }
 
-const byDescription = (a: Product, b: Product) =>
-  byCodeUnits(text(a.description), text(b.description));
-
 /**
  * The list before any filter is applied: `filterProducts` with no values, without preparing each
  * product first. A reply that already comes in that order is handed back as it is.
  */
 export function unfilteredProducts(products: readonly Product[]): readonly Product[] {
-  for (let i = 1; i < products.length; i += 1) {
-    if (byDescription(products[i - 1]!, products[i]!) > 0) return [...products].sort(byDescription);
-  }
-  return products;
+  return inDescriptionOrder(products);
 }
 
 /** "Limpar" is offered once categories or an order were applied; a search alone does not count. */

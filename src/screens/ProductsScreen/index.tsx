@@ -10,13 +10,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Spinner, useTheme, useToast } from '@/components/ui';
+import { Spinner, useTheme } from '@/components/ui';
 import { useMonoData } from '@/contexts';
 import { t } from '@/i18n';
-import { failureText } from '@/services/utils';
-import { getProducts } from '@/services/endpoints';
-import { toast } from '@/services/toast';
 import type { Product } from '@/services/types';
+import { useProducts } from '@/services/useProducts';
 
 import { Filters } from './Filters';
 import {
@@ -46,45 +44,14 @@ export function columnsFor(width: number): number {
 export function ProductsScreen() {
   const { townhouse } = useMonoData();
   const { colors } = useTheme();
-  const toastHost = useToast();
   const screenSize = useWindowDimensions();
 
-  const [products, setProducts] = useState<Product[]>([]);
-  // The development whose read has ended (well or not), so a failed read is not retried on redraws.
-  const [readFor, setReadFor] = useState<number | string>();
+  // Without a development there is nothing to read: the empty list shows instead of a spinner.
+  const { products, loading } = useProducts(townhouse ? (townhouse.id ?? '') : null);
   const [applying, setApplying] = useState(false);
   const [applied, setApplied] = useState<FilterValues>();
   const [width, setWidth] = useState(screenSize.width);
   const spinnerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  // Without a development there is nothing to read: the empty list shows instead of a spinner.
-  const townhouseId = townhouse ? (townhouse.id ?? '') : null;
-  const needsRead = townhouseId !== null && products.length === 0 && readFor !== townhouseId;
-
-  useEffect(() => {
-    if (!needsRead || townhouseId === null) return;
-    let current = true;
-    const getAllProducts = async () => {
-      try {
-        const list = await getProducts(townhouseId);
-        if (current) setProducts(list ?? []);
-      } catch (error) {
-        if (current) {
-          toast(toastHost, {
-            title: 'Ops...',
-            message: failureText(error),
-            options: { action: 'error' },
-          });
-        }
-      } finally {
-        if (current) setReadFor(townhouseId);
-      }
-    };
-    void getAllProducts();
-    return () => {
-      current = false;
-    };
-  }, [needsRead, townhouseId, toastHost]);
 
   useEffect(() => () => clearTimeout(spinnerTimer.current), []);
 
@@ -134,7 +101,7 @@ export function ProductsScreen() {
       edges={['bottom', 'left', 'right']}
       style={[styles.screen, { backgroundColor: colors.white }]}
     >
-      {needsRead || applying ? (
+      {loading || applying ? (
         <View style={styles.center}>
           <Spinner
             size="large"

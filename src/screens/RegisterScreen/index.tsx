@@ -8,7 +8,7 @@ import { KeyboardAwareScrollView } from '@/components/KeyboardAwareScrollView';
 import { Checkbox, Input, useTheme, useToast } from '@/components/ui';
 import { useAuth, useFirebase } from '@/contexts';
 import { t } from '@/i18n';
-import { showFailure } from '@/screens/LoginScreen/failure';
+import { showFailure } from '@/services/showFailure';
 
 import { invalidRegisterFields, type RegisterField, type RegisterForm } from './checks';
 

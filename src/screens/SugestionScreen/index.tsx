@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { ChatPrompt } from '@/components/ChatPrompt';
 import { useTheme } from '@/components/ui';
+import { useWhatsAppChat } from '@/components/useWhatsAppChat';
 import { useMonoData } from '@/contexts';
 import { t } from '@/i18n';
-import { ChatPrompt } from '@/screens/FAQScreen/ChatPrompt';
-import { useWhatsAppChat } from '@/screens/FAQScreen/useWhatsAppChat';
 
 export function SugestionScreen() {
   const { colors } = useTheme();

@@ -1,6 +1,7 @@
 import { api } from '@/services/api';
 import type { Product } from '@/services/types';
 import { onError } from '@/services/utils/onError';
+import { inDescriptionOrder } from '@/services/utils/order';
 
 import { invalidReply, isRecord, readContent } from './envelope';
 import { readProduct } from './records';
@@ -21,16 +22,9 @@ function isListable(item: unknown): item is Product {
   return true;
 }
 
-/** Plain code-unit order on purpose: capitals before small letters, accented letters after all others. */
-function byCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /** Kept products, trimmed and ordered by description; equal descriptions keep the reply's order. */
 export function arrangeProducts(items: readonly unknown[]): Product[] {
   const kept: Product[] = [];
-  // The backend usually hands them over already in this order; then the sort is skipped.
-  let ordered = true;
   let unreadable = 0;
   for (const item of items) {
     if (!isListable(item)) continue;
@@ -41,14 +35,10 @@ export function arrangeProducts(items: readonly unknown[]): Product[] {
       unreadable += 1;
       continue;
     }
-    const last = kept[kept.length - 1];
-    if (ordered && last && byCodeUnits(last.description, product.description) > 0) ordered = false;
     kept.push(product);
   }
   if (unreadable > 0) console.log('getProducts dropped unreadable products:', unreadable);
-  if (ordered) return kept;
-  // Array.prototype.sort is stable, so equal descriptions keep the reply's order.
-  return kept.sort((a, b) => byCodeUnits(a.description, b.description));
+  return inDescriptionOrder(kept);
 }
 
 export async function getProducts(townhouseId: number | string): Promise<Product[]> {

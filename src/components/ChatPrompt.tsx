@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GradientButton } from '@/components';
 import { useTheme } from '@/components/ui';
+
+import { GradientButton } from './GradientButton';
 
 /** The bold call to action and the green button that opens the chat, at the foot of both screens. */
 export function ChatPrompt({

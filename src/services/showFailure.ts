@@ -1,5 +1,6 @@
 import type { ToastHost } from '@/components/ui';
-import { failureText, toast } from '@/services';
+import { toast } from '@/services/toast';
+import { failureText } from '@/services/utils/failureText';
 
 export function showFailure(host: ToastHost, error: unknown) {
   toast(host, {

@@ -1,0 +1,32 @@
+import { useMemo } from 'react';
+
+import { sendLegalAgeGrantAccess, sendOpenFridge, sendOpendoor } from '@/services/endpoints';
+import type { AccessRequest, Townhouse } from '@/services/types';
+import { onError } from '@/services/utils/onError';
+
+export interface AccessActions {
+  openDoor: (code: string) => Promise<string>;
+  openFridge: (code: string) => Promise<string>;
+  legalAgeGrantAccess: (code: string) => Promise<string>;
+}
+
+/** The three actions a QR code at the store triggers, each sent for the selected development. */
+export function useAccessActions(townhouse: Townhouse | null): AccessActions {
+  const townhouseId: AccessRequest['townhouse_id'] = townhouse?.id ?? '';
+  return useMemo(() => {
+    const sendFor =
+      (send: (body: AccessRequest) => Promise<string>) =>
+      async (code: string): Promise<string> => {
+        try {
+          return await send({ code, townhouse_id: townhouseId });
+        } catch (error) {
+          throw onError(error);
+        }
+      };
+    return {
+      openDoor: sendFor(sendOpendoor),
+      openFridge: sendFor(sendOpenFridge),
+      legalAgeGrantAccess: sendFor(sendLegalAgeGrantAccess),
+    };
+  }, [townhouseId]);
+}
