@@ -26,8 +26,7 @@ import {
 } from '../lib/app';
 import { AxeAudit } from '../lib/axe';
 import { journey } from '../lib/journey';
-
-const SCREENSHOTS = path.resolve(__dirname, '..', '..', 'docs', 'screenshots');
+import { SCREENSHOTS } from '../lib/screenshots';
 
 /** A reader's browser text at 200%: the root font size doubled, set before the app starts. */
 const LARGE_ROOT_FONT = `

@@ -18,13 +18,7 @@ import {
   text,
 } from '../lib/app';
 import { journey } from '../lib/journey';
-
-const ROOT = path.resolve(__dirname, '..', '..');
-// Pictures for the docs are written only when asked for, so a run leaves the tree as it was.
-const SHOTS =
-  process.env.E2E_UPDATE_SCREENSHOTS === '1'
-    ? path.join(ROOT, 'docs', 'screenshots')
-    : path.join(ROOT, 'test-results', 'e2e', 'screenshots');
+import { SCREENSHOTS as SHOTS } from '../lib/screenshots';
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir(SHOTS, { recursive: true });
