@@ -92,7 +92,7 @@ export function ScanActionScreen({ title, send, successMessage }: ScanActionScre
             heldCode={phase.held}
           />
         ) : null}
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.title}>
           {title}
         </Text>
       </View>

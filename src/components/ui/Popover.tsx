@@ -38,6 +38,8 @@ export interface PopoverProps {
   onOpenRequest?: () => void;
   children: ReactNode;
   maxWidth?: number;
+  /** What a screen reader calls the open panel. */
+  accessibilityLabel?: string;
 }
 
 interface Frame {
@@ -89,6 +91,7 @@ export function Popover({
   onOpenRequest,
   children,
   maxWidth,
+  accessibilityLabel,
 }: PopoverProps) {
   const window = useWindowDimensions();
   const triggerRef = useRef<View>(null);
@@ -132,6 +135,7 @@ export function Popover({
               placement={placement}
               window={window}
               maxWidth={Math.min(maxWidth ?? window.width, window.width)}
+              accessibilityLabel={accessibilityLabel}
             >
               {children}
             </Panel>
@@ -148,6 +152,7 @@ function Panel({
   placement,
   window,
   maxWidth,
+  accessibilityLabel,
   children,
 }: {
   panelRef: Ref<View>;
@@ -155,6 +160,7 @@ function Panel({
   placement: PopoverPlacement;
   window: { width: number; height: number };
   maxWidth: number;
+  accessibilityLabel?: string;
   children: ReactNode;
 }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -173,6 +179,8 @@ function Panel({
     <View
       ref={panelRef}
       tabIndex={-1}
+      role="dialog"
+      aria-label={accessibilityLabel}
       onLayout={onLayout}
       style={[
         styles.panel,

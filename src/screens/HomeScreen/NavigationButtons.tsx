@@ -38,6 +38,7 @@ export function NavigationButtons({ isWelcome }: { isWelcome: boolean }) {
         <View style={styles.welcome}>
           <Text
             accessibilityRole="header"
+            aria-level={2}
             style={[styles.welcomeTitle, { color: theme.token('secondary700') }]}
           >
             {t('home.navigation-buttons.welcome.title')}

@@ -77,6 +77,7 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
       onClose={handleFilterPress}
       onOpenRequest={() => setIsOpen(true)}
       placement="bottom left"
+      accessibilityLabel={t('products.filters.title')}
       trigger={({ ref, onPress }) => (
         <Pressable
           ref={ref}
@@ -122,7 +123,11 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
             ]}
           />
 
-          <Text style={[styles.heading, { color: colors.white }]}>
+          <Text
+            accessibilityRole="header"
+            aria-level={2}
+            style={[styles.heading, { color: colors.white }]}
+          >
             {t('products.filters.order-title')}
           </Text>
           <View style={[styles.rule, { backgroundColor: colors.white }]} />
@@ -150,7 +155,11 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
 
           {categories.length > 0 ? (
             <>
-              <Text style={[styles.heading, { color: colors.white }]}>
+              <Text
+                accessibilityRole="header"
+                aria-level={2}
+                style={[styles.heading, { color: colors.white }]}
+              >
                 {t('products.filters.categories-title')}
               </Text>
               <View style={[styles.rule, { backgroundColor: colors.white }]} />
