@@ -57,7 +57,7 @@ describe('useSubmit', () => {
   ])('shows %s in the "Ops..." notice and takes the next press', async (_, thrown, shown) => {
     const { runs, press } = renderSubmitter({ replacesScreen: true });
     press();
-    await act(async () => runs[0].reject(thrown));
+    await act(async () => runs[0]?.reject(thrown));
     expect(screen.getByText('Ops...')).toBeTruthy();
     if (shown) expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByText('idle')).toBeTruthy();
@@ -71,7 +71,7 @@ describe('useSubmit', () => {
   ])('%s the form is %s after a success', async (_, options, state, runsAfterPress) => {
     const { runs, press } = renderSubmitter(options);
     press();
-    await act(async () => runs[0].resolve());
+    await act(async () => runs[0]?.resolve());
     expect(screen.getByText(state)).toBeTruthy();
     expect(screen.queryByText('Ops...')).toBeNull();
     press();

@@ -2,17 +2,20 @@ import { useState } from 'react';
 
 import { t } from '@/i18n';
 
+import { useSubmit } from './useSubmit';
+
 type TextFields<T> = { [K in keyof T]-?: string extends T[K] ? K : never }[keyof T];
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
- * A form's values and its invalid marks. The marks change only through `check`, when the main button is
- * pressed, never while typing.
+ * A form's values, its invalid marks and its submission (`useSubmit`). The marks change only through
+ * `check`, when the main button is pressed, never while typing.
  */
 export function useForm<T extends object>(initial: T | (() => T)) {
   const [values, setValues] = useState<T>(initial);
   const [invalid, setInvalid] = useState<readonly (keyof T)[]>([]);
+  const submission = useSubmit();
 
   const edit =
     <K extends keyof T>(name: K) =>
@@ -21,11 +24,12 @@ export function useForm<T extends object>(initial: T | (() => T)) {
 
   const isInvalid = (name: keyof T) => invalid.includes(name);
 
-  /** The props of a text field for `name`. */
+  /** The props of a `FormField` for `name`. */
   const field = (name: TextFields<T>) => ({
     value: text(values[name]),
     onChangeText: edit(name) as (value: string) => void,
     invalid: isInvalid(name),
+    busy: submission.busy,
   });
 
   /** Replaces the marks; any failing field stops the submission with the one text for them all. */
@@ -34,5 +38,5 @@ export function useForm<T extends object>(initial: T | (() => T)) {
     if (failing.length > 0) throw new Error(t('validations.fields'));
   };
 
-  return { values, setValues, edit, field, isInvalid, check };
+  return { ...submission, values, setValues, edit, field, isInvalid, check };
 }

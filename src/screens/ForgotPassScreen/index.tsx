@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { GradientButton } from '@/components';
-import { FormField, FormScrollView, failCheck, useForm, useSubmit } from '@/components/form';
+import { FormField, FormScrollView, failCheck, useForm } from '@/components/form';
 import { useToast } from '@/components/ui';
 import { t } from '@/i18n';
 import type { UnauthenticatedNavigation } from '@/routes/types';
@@ -25,24 +25,23 @@ export function ForgotPassScreen() {
   const [step, setStep] = useState<RecoveryStep>('email');
   const form = useForm({ email: '', code: '', password: '', confirmation: '' });
   const { email, code, password, confirmation } = form.values;
-  const { busy, submit } = useSubmit();
 
   const handleSendEmail = () =>
-    submit(async () => {
+    form.submit(async () => {
       failCheck(checkRecoveryEmail(email));
       await sendForgotPassword(email);
       setStep('code');
     });
 
   const handleVerifyCode = () =>
-    submit(async () => {
+    form.submit(async () => {
       failCheck(checkRecoveryCode(code));
       await sendForgotPasswordCode({ email, token: code });
       setStep('password');
     });
 
   const handleSavePassword = () =>
-    submit(
+    form.submit(
       async () => {
         failCheck(checkNewPassword(password, confirmation));
         const message = await sendNewPassword({
@@ -71,13 +70,12 @@ export function ForgotPassScreen() {
             {...form.field('email')}
             label={t('forgot-password.placeholder.email')}
             autoComplete="email"
-            busy={busy}
             containerStyle={styles.input}
           />
           <GradientButton
             title={t('forgot-password.email.button')}
             onPress={handleSendEmail}
-            loading={busy}
+            loading={form.busy}
             style={styles.button}
           />
         </>
@@ -90,7 +88,7 @@ export function ForgotPassScreen() {
           <GradientButton
             title={t('forgot-password.code.button')}
             onPress={handleVerifyCode}
-            loading={busy}
+            loading={form.busy}
             style={styles.button}
           />
         </>
@@ -104,7 +102,6 @@ export function ForgotPassScreen() {
             label={t('forgot-password.placeholder.password')}
             kind="password"
             autoComplete="new-password"
-            busy={busy}
             containerStyle={styles.input}
           />
           <FormField
@@ -112,13 +109,12 @@ export function ForgotPassScreen() {
             label={t('forgot-password.placeholder.password-confirmation')}
             kind="confirmation"
             autoComplete="new-password"
-            busy={busy}
             containerStyle={styles.input}
           />
           <GradientButton
             title={t('forgot-password.password.button')}
             onPress={handleSavePassword}
-            loading={busy}
+            loading={form.busy}
             style={styles.button}
           />
         </>

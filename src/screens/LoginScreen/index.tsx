@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/assets/img';
 import { GradientButton, RadialGradientView } from '@/components';
-import { FormField, FormScrollView, failCheck, useForm, useSubmit } from '@/components/form';
+import { FormField, FormScrollView, failCheck, useForm } from '@/components/form';
 import { useAuth, useFirebase } from '@/contexts';
 import { t } from '@/i18n';
 import type { UnauthenticatedNavigation } from '@/routes/types';
@@ -21,10 +21,9 @@ export function LoginScreen() {
   const { signIn } = useAuth();
   const { fcmToken } = useFirebase();
   const form = useForm<LoginForm>({ email: '', password: '' });
-  const { busy, submit, isBusy } = useSubmit();
 
   const handleSignIn = () =>
-    submit(
+    form.submit(
       async () => {
         failCheck(checkLogin(form.values));
         await signIn({ ...form.values, fcmToken: fcmToken ?? '' });
@@ -33,7 +32,7 @@ export function LoginScreen() {
     );
 
   const open = (route: 'forgot-pass' | 'register') => {
-    if (isBusy()) return;
+    if (form.isBusy()) return;
     navigation.navigate(route);
   };
 
@@ -57,7 +56,6 @@ export function LoginScreen() {
             {...form.field('email')}
             label={t('login.placeholder-email')}
             autoComplete="email"
-            busy={busy}
             containerStyle={styles.input}
           />
           <FormField
@@ -65,20 +63,19 @@ export function LoginScreen() {
             label={t('login.placeholder-password')}
             kind="password"
             autoComplete="current-password"
-            busy={busy}
             containerStyle={styles.input}
           />
           <GradientButton
             title={t('login.signin-button')}
             onPress={handleSignIn}
-            loading={busy}
+            loading={form.busy}
             style={styles.button}
           />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={forgotLabel}
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
+            accessibilityState={{ disabled: form.busy }}
+            disabled={form.busy}
             onPress={() => open('forgot-pass')}
             style={styles.link}
           >
@@ -90,8 +87,8 @@ export function LoginScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={signupLabel}
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
+            accessibilityState={{ disabled: form.busy }}
+            disabled={form.busy}
             onPress={() => open('register')}
             style={styles.link}
           >

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GradientButton } from '@/components';
-import { FormField, FormScrollView, useForm, useSubmit } from '@/components/form';
+import { FormField, FormScrollView, useForm } from '@/components/form';
 import { useTheme, useToast } from '@/components/ui';
 import { useAuth } from '@/contexts';
 import { t } from '@/i18n';
@@ -20,7 +20,6 @@ export function ProfileScreen() {
   const form = useForm<ProfileForm>(() => ({ ...user }));
   const { setValues } = form;
   const [withPassword, setWithPassword] = useState(false);
-  const { busy, submit } = useSubmit();
 
   const handleChangePassword = useCallback(() => {
     setWithPassword((open) => !open);
@@ -28,7 +27,7 @@ export function ProfileScreen() {
   }, [setValues]);
 
   const handleUpdateUser = () =>
-    submit(async () => {
+    form.submit(async () => {
       form.check(validate(form.values, withPassword));
       await updateUser(form.values as User);
       toast(toastHost, {
@@ -57,14 +56,12 @@ export function ProfileScreen() {
           {...form.field('firstName')}
           label={t('profile.placeholder-name')}
           size="xl"
-          busy={busy}
           style={field}
         />
         <FormField
           {...form.field('lastName')}
           label={t('profile.placeholder-lastname')}
           size="xl"
-          busy={busy}
           style={field}
         />
         <FormField
@@ -95,7 +92,6 @@ export function ProfileScreen() {
           label={t('profile.placeholder-phone')}
           kind="phone"
           size="xl"
-          busy={busy}
           style={field}
         />
 
@@ -120,7 +116,6 @@ export function ProfileScreen() {
               label={t('profile.placeholder-password')}
               kind="password"
               size="xl"
-              busy={busy}
               style={field}
             />
             <FormField
@@ -128,7 +123,6 @@ export function ProfileScreen() {
               label={t('profile.placeholder-password-confirmation')}
               kind="confirmation"
               size="xl"
-              busy={busy}
               style={field}
             />
           </>
@@ -137,7 +131,7 @@ export function ProfileScreen() {
         <GradientButton
           title={t('profile.button-save')}
           onPress={handleUpdateUser}
-          loading={busy}
+          loading={form.busy}
           style={styles.save}
         />
       </FormScrollView>

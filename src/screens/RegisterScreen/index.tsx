@@ -2,7 +2,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/app/settings';
 import { GradientButton } from '@/components';
-import { FormField, FormScrollView, useForm, useSubmit } from '@/components/form';
+import { FormField, FormScrollView, useForm } from '@/components/form';
 import { Checkbox, useTheme } from '@/components/ui';
 import { useAuth, useFirebase } from '@/contexts';
 import { t } from '@/i18n';
@@ -25,10 +25,9 @@ export function RegisterScreen() {
   const { registerIn } = useAuth();
   const { fcmToken } = useFirebase();
   const form = useForm<RegisterForm>({});
-  const { busy, submit } = useSubmit();
 
   const handleRegister = () =>
-    submit(
+    form.submit(
       async () => {
         form.check(invalidRegisterFields(form.values));
         await registerIn({ ...form.values, fcmToken: fcmToken ?? '' });
@@ -55,35 +54,30 @@ export function RegisterScreen() {
           {...form.field('firstName')}
           label={t('register.placeholder-name')}
           autoComplete="given-name"
-          busy={busy}
           containerStyle={styles.input}
         />
         <FormField
           {...form.field('lastName')}
           label={t('register.placeholder-lastname')}
           autoComplete="family-name"
-          busy={busy}
           containerStyle={styles.input}
         />
         <FormField
           {...form.field('email')}
           label={t('register.placeholder-email')}
           autoComplete="email"
-          busy={busy}
           containerStyle={styles.input}
         />
         <FormField
           {...form.field('birthday')}
           label={t('register.placeholder-birthday')}
           kind="date"
-          busy={busy}
           containerStyle={styles.input}
         />
         <FormField
           {...form.field('cpf')}
           label={t('register.placeholder-document')}
           kind="cpf"
-          busy={busy}
           containerStyle={styles.input}
         />
         <FormField
@@ -91,7 +85,6 @@ export function RegisterScreen() {
           label={t('register.placeholder-phone')}
           kind="phone"
           autoComplete="tel"
-          busy={busy}
           containerStyle={styles.input}
         />
 
@@ -107,7 +100,6 @@ export function RegisterScreen() {
           label={t('register.placeholder-password')}
           kind="password"
           autoComplete="new-password"
-          busy={busy}
           containerStyle={styles.input}
         />
         <FormField
@@ -115,7 +107,6 @@ export function RegisterScreen() {
           label={t('register.placeholder-password-confirmation')}
           kind="confirmation"
           autoComplete="new-password"
-          busy={busy}
           containerStyle={styles.input}
         />
 
@@ -145,7 +136,7 @@ export function RegisterScreen() {
         <GradientButton
           title={t('register.button')}
           onPress={handleRegister}
-          loading={busy}
+          loading={form.busy}
           style={styles.button}
         />
       </FormScrollView>
