@@ -1,13 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, Dialog, DialogFooter, DialogHeader, useTheme, useToast } from '@/components/ui';
+import { useSubmit } from '@/components/form';
+import { Button, Dialog, DialogFooter, DialogHeader, useTheme } from '@/components/ui';
 import { useAuth } from '@/contexts';
 import { t } from '@/i18n';
-import { failureText } from '@/services/utils';
-import { toast } from '@/services/toast';
 
 const BACK_PRESSED = 'rgba(255, 115, 13, 0.12)';
 
@@ -15,32 +14,16 @@ export function DeleteAccountScreen() {
   const { deleteAccount } = useAuth();
   const navigation = useNavigation();
   const { colors } = useTheme();
-  const toastHost = useToast();
   const [isOpen, setIsOpen] = useState(false);
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  // A second press lands before the dialog has closed; the ref sees it, the state does not yet.
-  const submitting = useRef(false);
+  const { busy, submit } = useSubmit();
 
   const close = () => setIsOpen(false);
 
-  const handleDelete = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    setIsSubmitting(true);
-    setIsOpen(false);
-    try {
+  const handleDelete = () =>
+    submit(async () => {
+      setIsOpen(false);
       await deleteAccount();
-    } catch (error) {
-      toast(toastHost, {
-        title: 'Ops...',
-        message: failureText(error),
-        options: { action: 'error', variant: 'solid' },
-      });
-    } finally {
-      submitting.current = false;
-      setIsSubmitting(false);
-    }
-  };
+    });
 
   return (
     <SafeAreaView
@@ -69,7 +52,7 @@ export function DeleteAccountScreen() {
           <Button
             title={t('delete-account.btn-confirm')}
             action="negative"
-            isDisabled={isSubmitting}
+            isDisabled={busy}
             onPress={() => setIsOpen(true)}
           />
         </View>
@@ -95,7 +78,7 @@ export function DeleteAccountScreen() {
           <Button
             title={t('delete-account.confirmation.confirm')}
             action="negative"
-            isDisabled={isSubmitting}
+            isDisabled={busy}
             onPress={handleDelete}
           />
         </DialogFooter>

@@ -1,19 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/assets/img';
-import { GradientButton, PasswordInput, RadialGradientView } from '@/components';
-import { KeyboardAwareScrollView } from '@/components/KeyboardAwareScrollView';
-import { Input, useToast } from '@/components/ui';
+import { GradientButton, RadialGradientView } from '@/components';
+import { FormField, FormScrollView, failCheck, useForm } from '@/components/form';
 import { useAuth, useFirebase } from '@/contexts';
 import { t } from '@/i18n';
 import type { UnauthenticatedNavigation } from '@/routes/types';
 
-import { checkLogin } from './checks';
-import { showFailure } from '@/services/showFailure';
+import { checkLogin, type LoginForm } from './checks';
 
 const LOGIN_GRADIENT = ['#FF730D', '#FF520D'];
 const STATUS_BAR_COLOR = '#FF520D';
@@ -21,33 +18,21 @@ const STATUS_BAR_COLOR = '#FF520D';
 export function LoginScreen() {
   const navigation = useNavigation<UnauthenticatedNavigation>();
   const insets = useSafeAreaInsets();
-  const toastHost = useToast();
   const { signIn } = useAuth();
   const { fcmToken } = useFirebase();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  // Two presses can land before the re-render that disables the button.
-  const submittingRef = useRef(false);
+  const form = useForm<LoginForm>({ email: '', password: '' });
 
-  const handleSignIn = async () => {
-    if (submittingRef.current) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const problem = checkLogin({ email, password });
-      if (problem) throw new Error(problem);
-      await signIn({ email, password, fcmToken: fcmToken ?? '' });
-      // Signed in: the route switch replaces this screen, so the flag stays set.
-    } catch (error) {
-      submittingRef.current = false;
-      setSubmitting(false);
-      showFailure(toastHost, error);
-    }
-  };
+  const handleSignIn = () =>
+    form.submit(
+      async () => {
+        failCheck(checkLogin(form.values));
+        await signIn({ ...form.values, fcmToken: fcmToken ?? '' });
+      },
+      { replacesScreen: true },
+    );
 
   const open = (route: 'forgot-pass' | 'register') => {
-    if (submittingRef.current) return;
+    if (form.isBusy()) return;
     navigation.navigate(route);
   };
 
@@ -58,19 +43,7 @@ export function LoginScreen() {
     <RadialGradientView radius={330} colors={LOGIN_GRADIENT} style={styles.fill}>
       <StatusBar style="light" />
       <View style={[styles.statusBand, { height: insets.top }]} />
-      <KeyboardAwareScrollView
-        style={styles.fill}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={24}
-        contentContainerStyle={[
-          styles.content,
-          {
-            paddingBottom: insets.bottom + 24,
-            paddingLeft: insets.left + 24,
-            paddingRight: insets.right + 24,
-          },
-        ]}
-      >
+      <FormScrollView contentContainerStyle={styles.content}>
         <Image
           source={images['pravela-logo-horizontal']}
           style={styles.logo}
@@ -79,44 +52,30 @@ export function LoginScreen() {
           accessibilityLabel={t('components.navigation-header.logo')}
         />
         <View style={styles.form}>
-          <Input
-            value={email}
-            onChangeText={setEmail}
-            placeholder={t('login.placeholder-email')}
-            accessibilityLabel={t('login.placeholder-email')}
-            keyboardType="email-address"
+          <FormField
+            {...form.field('email')}
+            label={t('login.placeholder-email')}
             autoComplete="email"
-            textContentType="emailAddress"
-            autoCapitalize="none"
-            autoCorrect={false}
-            isReadOnly={submitting}
             containerStyle={styles.input}
           />
-          <PasswordInput
-            value={password}
-            onChangeText={setPassword}
-            placeholder={t('login.placeholder-password')}
-            accessibilityLabel={t('login.placeholder-password')}
+          <FormField
+            {...form.field('password')}
+            label={t('login.placeholder-password')}
+            kind="password"
             autoComplete="current-password"
-            textContentType="password"
-            autoCapitalize="none"
-            isReadOnly={submitting}
-            eyeDisabled={submitting}
             containerStyle={styles.input}
           />
           <GradientButton
             title={t('login.signin-button')}
-            accessibilityLabel={t('login.signin-button')}
             onPress={handleSignIn}
-            loading={submitting}
-            disabled={submitting}
+            loading={form.busy}
             style={styles.button}
           />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={forgotLabel}
-            accessibilityState={{ disabled: submitting }}
-            disabled={submitting}
+            accessibilityState={{ disabled: form.busy }}
+            disabled={form.busy}
             onPress={() => open('forgot-pass')}
             style={styles.link}
           >
@@ -128,15 +87,15 @@ export function LoginScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={signupLabel}
-            accessibilityState={{ disabled: submitting }}
-            disabled={submitting}
+            accessibilityState={{ disabled: form.busy }}
+            disabled={form.busy}
             onPress={() => open('register')}
             style={styles.link}
           >
             <Text style={styles.signup}>{signupLabel.toUpperCase()}</Text>
           </Pressable>
         </View>
-      </KeyboardAwareScrollView>
+      </FormScrollView>
     </RadialGradientView>
   );
 }

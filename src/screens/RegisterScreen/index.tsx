@@ -1,16 +1,13 @@
-import { useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '@/app/settings';
-import { GradientButton, MaskedInput, PasswordInput } from '@/components';
-import { KeyboardAwareScrollView } from '@/components/KeyboardAwareScrollView';
-import { Checkbox, Input, useTheme, useToast } from '@/components/ui';
+import { GradientButton } from '@/components';
+import { FormField, FormScrollView, useForm } from '@/components/form';
+import { Checkbox, useTheme } from '@/components/ui';
 import { useAuth, useFirebase } from '@/contexts';
 import { t } from '@/i18n';
-import { showFailure } from '@/services/showFailure';
 
-import { invalidRegisterFields, type RegisterField, type RegisterForm } from './checks';
+import { invalidRegisterFields, type RegisterForm } from './checks';
 
 const PRIVACY_POLICY_PATH = 'politicas-de-privacidade/';
 
@@ -24,38 +21,19 @@ function openPrivacyPolicy() {
 }
 
 export function RegisterScreen() {
-  const insets = useSafeAreaInsets();
   const theme = useTheme();
-  const toastHost = useToast();
   const { registerIn } = useAuth();
   const { fcmToken } = useFirebase();
-  const [form, setForm] = useState<RegisterForm>({});
-  const [invalid, setInvalid] = useState<RegisterField[]>([]);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const form = useForm<RegisterForm>({});
 
-  const edit =
-    <F extends RegisterField>(field: F) =>
-    (value: RegisterForm[F]) =>
-      setForm((current) => ({ ...current, [field]: value }));
-  const isInvalid = (field: RegisterField) => invalid.includes(field);
-
-  const handleRegister = async () => {
-    if (submittingRef.current) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const failing = invalidRegisterFields(form);
-      setInvalid(failing);
-      if (failing.length > 0) throw new Error(t('validations.fields'));
-      await registerIn({ ...form, fcmToken: fcmToken ?? '' });
-      // Signed in: the route switch replaces this screen, so the flag stays set.
-    } catch (error) {
-      submittingRef.current = false;
-      setSubmitting(false);
-      showFailure(toastHost, error);
-    }
-  };
+  const handleRegister = () =>
+    form.submit(
+      async () => {
+        form.check(invalidRegisterFields(form.values));
+        await registerIn({ ...form.values, fcmToken: fcmToken ?? '' });
+      },
+      { replacesScreen: true },
+    );
 
   const primary = theme.colors.primary[500];
   const termsLink = t('register.label-terms2');
@@ -64,19 +42,7 @@ export function RegisterScreen() {
 
   return (
     <View style={styles.fill}>
-      <KeyboardAwareScrollView
-        style={styles.fill}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={24}
-        contentContainerStyle={[
-          styles.content,
-          {
-            paddingBottom: insets.bottom + 24,
-            paddingLeft: insets.left + 24,
-            paddingRight: insets.right + 24,
-          },
-        ]}
-      >
+      <FormScrollView contentContainerStyle={styles.content}>
         <Text
           accessibilityRole="header"
           aria-level={2}
@@ -84,75 +50,41 @@ export function RegisterScreen() {
         >
           {t('register.title-data')}
         </Text>
-        <Input
-          value={form.firstName ?? ''}
-          onChangeText={edit('firstName')}
-          placeholder={t('register.placeholder-name')}
-          accessibilityLabel={t('register.placeholder-name')}
+        <FormField
+          {...form.field('firstName')}
+          label={t('register.placeholder-name')}
           autoComplete="given-name"
-          textContentType="givenName"
-          isInvalid={isInvalid('firstName')}
-          isReadOnly={submitting}
           containerStyle={styles.input}
         />
-        <Input
-          value={form.lastName ?? ''}
-          onChangeText={edit('lastName')}
-          placeholder={t('register.placeholder-lastname')}
-          accessibilityLabel={t('register.placeholder-lastname')}
+        <FormField
+          {...form.field('lastName')}
+          label={t('register.placeholder-lastname')}
           autoComplete="family-name"
-          textContentType="familyName"
-          isInvalid={isInvalid('lastName')}
-          isReadOnly={submitting}
           containerStyle={styles.input}
         />
-        <Input
-          value={form.email ?? ''}
-          onChangeText={edit('email')}
-          placeholder={t('register.placeholder-email')}
-          accessibilityLabel={t('register.placeholder-email')}
-          keyboardType="email-address"
+        <FormField
+          {...form.field('email')}
+          label={t('register.placeholder-email')}
           autoComplete="email"
-          textContentType="emailAddress"
-          autoCapitalize="none"
-          autoCorrect={false}
-          isInvalid={isInvalid('email')}
-          isReadOnly={submitting}
           containerStyle={styles.input}
         />
-        <MaskedInput
-          mask="date"
-          value={form.birthday ?? ''}
-          onChangeText={edit('birthday')}
-          placeholder={t('register.placeholder-birthday')}
-          accessibilityLabel={t('register.placeholder-birthday')}
-          keyboardType="number-pad"
-          isInvalid={isInvalid('birthday')}
-          isReadOnly={submitting}
+        <FormField
+          {...form.field('birthday')}
+          label={t('register.placeholder-birthday')}
+          kind="date"
           containerStyle={styles.input}
         />
-        <MaskedInput
-          mask="cpf"
-          value={form.cpf ?? ''}
-          onChangeText={edit('cpf')}
-          placeholder={t('register.placeholder-document')}
-          accessibilityLabel={t('register.placeholder-document')}
-          keyboardType="number-pad"
-          isInvalid={isInvalid('cpf')}
-          isReadOnly={submitting}
+        <FormField
+          {...form.field('cpf')}
+          label={t('register.placeholder-document')}
+          kind="cpf"
           containerStyle={styles.input}
         />
-        <MaskedInput
-          mask="phone"
-          value={form.phone ?? ''}
-          onChangeText={edit('phone')}
-          placeholder={t('register.placeholder-phone')}
-          accessibilityLabel={t('register.placeholder-phone')}
-          keyboardType="phone-pad"
+        <FormField
+          {...form.field('phone')}
+          label={t('register.placeholder-phone')}
+          kind="phone"
           autoComplete="tel"
-          textContentType="telephoneNumber"
-          isInvalid={isInvalid('phone')}
-          isReadOnly={submitting}
           containerStyle={styles.input}
         />
 
@@ -163,40 +95,27 @@ export function RegisterScreen() {
         >
           {t('register.title-pass')}
         </Text>
-        <PasswordInput
-          value={form.password ?? ''}
-          onChangeText={edit('password')}
-          placeholder={t('register.placeholder-password')}
-          accessibilityLabel={t('register.placeholder-password')}
+        <FormField
+          {...form.field('password')}
+          label={t('register.placeholder-password')}
+          kind="password"
           autoComplete="new-password"
-          textContentType="newPassword"
-          autoCapitalize="none"
-          isInvalid={isInvalid('password')}
-          isReadOnly={submitting}
-          eyeDisabled={submitting}
           containerStyle={styles.input}
         />
-        <PasswordInput
-          value={form.passwordConfirmation ?? ''}
-          onChangeText={edit('passwordConfirmation')}
-          placeholder={t('register.placeholder-password-confirmation')}
-          accessibilityLabel={t('register.placeholder-password-confirmation')}
-          confirmation
+        <FormField
+          {...form.field('passwordConfirmation')}
+          label={t('register.placeholder-password-confirmation')}
+          kind="confirmation"
           autoComplete="new-password"
-          textContentType="newPassword"
-          autoCapitalize="none"
-          isInvalid={isInvalid('passwordConfirmation')}
-          isReadOnly={submitting}
-          eyeDisabled={submitting}
           containerStyle={styles.input}
         />
 
         <View style={styles.terms}>
           <Checkbox
             value="terms"
-            isChecked={form.terms === true}
-            onChange={edit('terms')}
-            isInvalid={isInvalid('terms')}
+            isChecked={form.values.terms === true}
+            onChange={form.edit('terms')}
+            isInvalid={form.isInvalid('terms')}
             color={primary}
             checkColor={theme.colors.white}
             accessibilityLabel={`${t('register.label-terms1')} ${termsLink}`}
@@ -216,13 +135,11 @@ export function RegisterScreen() {
 
         <GradientButton
           title={t('register.button')}
-          accessibilityLabel={t('register.button')}
           onPress={handleRegister}
-          loading={submitting}
-          disabled={submitting}
+          loading={form.busy}
           style={styles.button}
         />
-      </KeyboardAwareScrollView>
+      </FormScrollView>
     </View>
   );
 }
