@@ -7,7 +7,7 @@ import { BusyOverlay } from '@/components';
 import { QRCodeReader } from '@/components/QRCodeReader';
 import { useToast } from '@/components/ui';
 import { t } from '@/i18n';
-import { failureText } from '@/services/utils';
+import { showFailure } from '@/services/showFailure';
 import type { AuthenticatedNavigation } from '@/routes/types';
 import { toast } from '@/services/toast';
 
@@ -71,11 +71,7 @@ export function ScanActionScreen({ title, send, successMessage }: ScanActionScre
           attempt: current.attempt + 1,
           held: code,
         }));
-        toast(toastHost, {
-          title: 'Ops...',
-          message: failureText(error),
-          options: { action: 'error', variant: 'solid' },
-        });
+        showFailure(toastHost, error);
       }
     },
     [navigation, send, successMessage, toastHost],
