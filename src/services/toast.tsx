@@ -84,7 +84,7 @@ function Notice({ id, host, title, message, action, variant }: NoticeProps) {
       testID={`toast-${action}-${variant}`}
       style={[
         styles.frame,
-        { backgroundColor: colours.background },
+        { backgroundColor: colours.background, shadowColor: theme.colors.black },
         variant === 'accent' && { borderLeftWidth: 4, borderLeftColor: colours.border },
       ]}
     >
@@ -141,7 +141,6 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingRight: 2,
     elevation: 4,
-    shadowColor: '#000',
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

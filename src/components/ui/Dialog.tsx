@@ -27,7 +27,7 @@ export function Dialog({ isOpen, onClose, children, accessibilityLabel }: Dialog
         {/* A tap beside the card dismisses it; screen readers use the close button instead, so the
             backdrop is no second control of the same name. */}
         <Pressable
-          style={styles.backdrop}
+          style={[styles.backdrop, { backgroundColor: colors.backdrop }]}
           onPress={onClose}
           accessible={false}
           focusable={false}
@@ -36,7 +36,7 @@ export function Dialog({ isOpen, onClose, children, accessibilityLabel }: Dialog
         />
         <View
           ref={card}
-          style={[styles.card, { backgroundColor: colors.white }]}
+          style={[styles.card, { backgroundColor: colors.white, shadowColor: colors.black }]}
           accessibilityViewIsModal
           aria-modal
           aria-label={accessibilityLabel}
@@ -94,14 +94,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { ...StyleSheet.absoluteFill },
   card: {
     width: '100%',
     maxWidth: 420,
     borderRadius: 10,
     overflow: 'hidden',
     elevation: 8,
-    shadowColor: '#000',
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

@@ -9,8 +9,6 @@ import { t } from '@/i18n';
 import { failureText } from '@/services/utils';
 import { toast } from '@/services/toast';
 
-const BACK_PRESSED = 'rgba(255, 115, 13, 0.12)';
-
 export function DeleteAccountScreen() {
   const { deleteAccount } = useAuth();
   const navigation = useNavigation();
@@ -64,7 +62,7 @@ export function DeleteAccountScreen() {
             variant="link"
             onPress={() => navigation.goBack()}
             textStyle={{ color: colors.primary[500] }}
-            pressedStyle={{ backgroundColor: BACK_PRESSED }}
+            pressedStyle={{ backgroundColor: colors.brandOrangeTintLight }}
           />
           <Button
             title={t('delete-account.btn-confirm')}

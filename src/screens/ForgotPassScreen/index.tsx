@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GradientButton, PasswordInput } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/KeyboardAwareScrollView';
-import { Input, useToast } from '@/components/ui';
+import { colors, Input, useToast } from '@/components/ui';
 import { t } from '@/i18n';
 import type { UnauthenticatedNavigation } from '@/routes/types';
 import { sendForgotPassword, sendForgotPasswordCode, sendNewPassword, toast } from '@/services';
@@ -198,8 +198,8 @@ export function ForgotPassScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingTop: 32 },
-  instruction: { fontSize: 16, textAlign: 'center', marginBottom: 24, color: '#1F2937' },
-  input: { backgroundColor: 'white', marginBottom: 12 },
+  instruction: { fontSize: 16, textAlign: 'center', marginBottom: 24, color: colors.ink },
+  input: { backgroundColor: colors.white, marginBottom: 12 },
   code: { marginBottom: 24 },
   button: { marginTop: 8 },
 });

@@ -19,8 +19,6 @@ export interface FiltersProps {
   onFilter?: (values: FilterValues) => void;
 }
 
-const PRESSED_BACKGROUND = 'rgba(255, 115, 13, 0.2)';
-
 function fromDefaults(values?: Partial<FilterValues>): FilterValues {
   return {
     categories: values?.categories ?? [],
@@ -85,7 +83,7 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
           accessibilityLabel={title}
           style={({ pressed }) => [
             styles.trigger,
-            pressed && { backgroundColor: PRESSED_BACKGROUND },
+            pressed && { backgroundColor: colors.brandOrangeTint },
           ]}
         >
           <Icon name="arrow-down-wide-short" size={14} color={primary} />
@@ -93,7 +91,7 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
         </Pressable>
       )}
     >
-      <View style={[styles.panel, { backgroundColor: primary }]}>
+      <View style={[styles.panel, { backgroundColor: primary, shadowColor: colors.black }]}>
         {/* The fields scroll inside a panel no taller than the window; the buttons stay in view. */}
         <ScrollView
           style={styles.fields}
@@ -105,7 +103,7 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
             value={values.search}
             onChangeText={(search) => setValues((current) => ({ ...current, search }))}
             placeholder={t('products.filters.placeholder')}
-            placeholderTextColor="rgba(255, 255, 255, 0.75)"
+            placeholderTextColor={colors.placeholderOnPrimary}
             accessibilityLabel={t('products.filters.placeholder')}
             leftElement={
               <Icon
@@ -118,7 +116,7 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
             style={{ color: colors.white }}
             containerStyle={[
               styles.search,
-              { borderColor: colors.white, backgroundColor: 'transparent' },
+              { borderColor: colors.white, backgroundColor: colors.transparent },
             ]}
           />
 
@@ -173,7 +171,7 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
                     color={colors.white}
                     checkColor={primary}
                     borderColor={colors.white}
-                    uncheckedColor="transparent"
+                    uncheckedColor={colors.transparent}
                     style={styles.category}
                   />
                 ))}
@@ -221,7 +219,6 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     paddingVertical: 16,
     borderRadius: 8,
-    shadowColor: '#000',
     shadowOpacity: 0.45,
     shadowRadius: 0,
     shadowOffset: { width: 3, height: 4 },

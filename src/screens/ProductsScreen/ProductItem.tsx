@@ -38,7 +38,10 @@ function ProductItemView({
   const uri = typeof imageUrl === 'string' && imageUrl ? imageUrl : undefined;
 
   return (
-    <View style={[styles.card, { backgroundColor: colors.white }]} testID="product-item">
+    <View
+      style={[styles.card, { backgroundColor: colors.white, shadowColor: colors.black }]}
+      testID="product-item"
+    >
       <Image
         source={uri ? { uri } : undefined}
         resizeMode="contain"
@@ -80,7 +83,6 @@ const styles = StyleSheet.create({
     width: PRODUCT_CARD_WIDTH,
     minHeight: PRODUCT_CARD_HEIGHT,
     borderRadius: 10,
-    shadowColor: '#000',
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '@/app/settings';
 import { GradientButton, MaskedInput, PasswordInput } from '@/components';
 import { KeyboardAwareScrollView } from '@/components/KeyboardAwareScrollView';
-import { Checkbox, Input, useTheme, useToast } from '@/components/ui';
+import { Checkbox, colors, Input, useTheme, useToast } from '@/components/ui';
 import { useAuth, useFirebase } from '@/contexts';
 import { t } from '@/i18n';
 import { showFailure } from '@/screens/LoginScreen/failure';
@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingTop: 24 },
   heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 12, marginTop: 8 },
-  input: { backgroundColor: 'white', marginBottom: 12 },
+  input: { backgroundColor: colors.white, marginBottom: 12 },
   terms: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginVertical: 12 },
   termsText: { fontSize: 14 },
   termsLink: { fontWeight: 'bold', textDecorationLine: 'underline' },
