@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Theme } from '@/components/ui/theme';
+import { theme as defaultTheme, type Theme } from '@/components/ui/theme';
 import { useTheme } from '@/components/ui/ThemeContext';
 import {
   NOTICE_CLOSE_SIZE,
@@ -84,7 +84,7 @@ function Notice({ id, host, title, message, action, variant }: NoticeProps) {
       testID={`toast-${action}-${variant}`}
       style={[
         styles.frame,
-        { backgroundColor: colours.background, shadowColor: theme.colors.black },
+        { backgroundColor: colours.background },
         variant === 'accent' && { borderLeftWidth: 4, borderLeftColor: colours.border },
       ]}
     >
@@ -141,6 +141,7 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingRight: 2,
     elevation: 4,
+    shadowColor: defaultTheme.colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Portal } from './Portal';
+import { theme } from './theme';
 import { useTheme } from './ThemeContext';
 import { useBackClose } from './useBackClose';
 import { useLayerFocus } from './useLayerFocus';
@@ -36,7 +37,7 @@ export function Dialog({ isOpen, onClose, children, accessibilityLabel }: Dialog
         />
         <View
           ref={card}
-          style={[styles.card, { backgroundColor: colors.white, shadowColor: colors.black }]}
+          style={[styles.card, { backgroundColor: colors.white }]}
           accessibilityViewIsModal
           aria-modal
           aria-label={accessibilityLabel}
@@ -101,6 +102,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
     elevation: 8,
+    shadowColor: theme.colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

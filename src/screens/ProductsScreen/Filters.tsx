@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Checkbox, Input, Popover, Radio, RadioGroup, useTheme } from '@/components/ui';
+import { theme } from '@/components/ui/theme';
 import { t } from '@/i18n';
 import { formatters } from '@/services/utils/formatters';
 
@@ -91,7 +92,7 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
         </Pressable>
       )}
     >
-      <View style={[styles.panel, { backgroundColor: primary, shadowColor: colors.black }]}>
+      <View style={[styles.panel, { backgroundColor: primary }]}>
         {/* The fields scroll inside a panel no taller than the window; the buttons stay in view. */}
         <ScrollView
           style={styles.fields}
@@ -219,6 +220,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     paddingVertical: 16,
     borderRadius: 8,
+    shadowColor: theme.colors.black,
     shadowOpacity: 0.45,
     shadowRadius: 0,
     shadowOffset: { width: 3, height: 4 },

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/components/ui';
+import { theme, useTheme } from '@/components/ui';
 import { t } from '@/i18n';
 import type { Product } from '@/services/types';
 import { formatters } from '@/services/utils/formatters';
@@ -38,10 +38,7 @@ function ProductItemView({
   const uri = typeof imageUrl === 'string' && imageUrl ? imageUrl : undefined;
 
   return (
-    <View
-      style={[styles.card, { backgroundColor: colors.white, shadowColor: colors.black }]}
-      testID="product-item"
-    >
+    <View style={[styles.card, { backgroundColor: colors.white }]} testID="product-item">
       <Image
         source={uri ? { uri } : undefined}
         resizeMode="contain"
@@ -83,6 +80,7 @@ const styles = StyleSheet.create({
     width: PRODUCT_CARD_WIDTH,
     minHeight: PRODUCT_CARD_HEIGHT,
     borderRadius: 10,
+    shadowColor: theme.colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
