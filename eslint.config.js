@@ -19,6 +19,7 @@ module.exports = defineConfig([
           'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
           'Literal[value=/^(?:rgb|hsl)a?\\(/]',
           'TemplateElement[value.raw=/(?:rgb|hsl)a?\\(/]',
+          'Literal[value=/^(?:white|black|whitesmoke|transparent|red|green|blue|gr[ae]y|orange|yellow)$/i]',
           'Property[key.name=/[Cc]olor$/] > Literal',
           'JSXAttribute[name.name=/[Cc]olor$/] > Literal',
         ].map((selector) => ({
