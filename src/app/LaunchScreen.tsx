@@ -6,12 +6,11 @@ import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-a
 
 import { images } from '@/assets/img';
 import { RadialGradientView } from '@/components/RadialGradientView';
+import { colors, gradients } from '@/components/ui';
 import { t } from '@/i18n';
 
 // The overlay keeps the size the window had at start, by design: it is never laid out again.
 const startWindow = Dimensions.get('window');
-
-const GRADIENT = ['#FF730D', '#FF520D'];
 
 function appVersion(): string {
   // The web build has no installed package to ask, so it shows the configured version.
@@ -30,8 +29,12 @@ export function LaunchScreen() {
       accessibilityViewIsModal
       testID="launch-screen"
     >
-      <StatusBar barStyle="light-content" backgroundColor="#FF520D" />
-      <RadialGradientView radius={330} colors={GRADIENT} style={StyleSheet.absoluteFill} />
+      <StatusBar barStyle="light-content" backgroundColor={colors.brandOrangeDark} />
+      <RadialGradientView
+        radius={330}
+        colors={gradients.brandOrange}
+        style={StyleSheet.absoluteFill}
+      />
       <View
         style={[
           styles.column,
@@ -66,5 +69,5 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },
   spacer: { flex: 1 },
   logo: { width: 224, height: 152 },
-  version: { fontSize: 14, fontWeight: '400', color: '#FFFFFF' },
+  version: { fontSize: 14, fontWeight: '400', color: colors.white },
 });

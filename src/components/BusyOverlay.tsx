@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { Portal, Spinner } from '@/components/ui';
+import { colors, Portal, Spinner } from '@/components/ui';
 import { announce } from '@/components/ui/a11y';
 import { t } from '@/i18n';
 
@@ -36,8 +36,8 @@ export function BusyOverlay({ visible, description, testID }: BusyOverlayProps) 
         aria-describedby={description ? 'busy-overlay-description' : undefined}
         onStartShouldSetResponder={() => true}
       >
-        <StatusBar backgroundColor="rgba(0,0,0,0.8)" barStyle="light-content" />
-        <Spinner size="large" color="#FFFFFF" />
+        <StatusBar backgroundColor={colors.busyBackdrop} barStyle="light-content" />
+        <Spinner size="large" color={colors.white} />
         {description ? (
           <Text nativeID="busy-overlay-description" style={styles.hidden}>
             {description}
@@ -51,7 +51,7 @@ export function BusyOverlay({ visible, description, testID }: BusyOverlayProps) 
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: colors.busyBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },

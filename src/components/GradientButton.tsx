@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Spinner } from '@/components/ui';
+import { Spinner, theme } from '@/components/ui';
 
 export interface GradientButtonProps {
   title: string;
@@ -24,15 +24,13 @@ export interface GradientButtonProps {
   testID?: string;
 }
 
-const GREEN: [string, string] = ['#C5DD2D', '#92D529'];
-
 export function GradientButton({
   title,
   onPress,
   loading = false,
   disabled = false,
   uppercase = true,
-  colors = GREEN,
+  colors = theme.gradients.brandGreen,
   accessibilityLabel,
   style,
   textStyle,
@@ -55,7 +53,7 @@ export function GradientButton({
       {({ pressed }) => (
         <LinearGradient colors={colors} style={styles.gradient}>
           {pressed ? <View style={styles.pressed} pointerEvents="none" /> : null}
-          {loading ? <Spinner size="small" color="#FFFFFF" /> : null}
+          {loading ? <Spinner size="small" color={theme.colors.white} /> : null}
           <Text style={[styles.label, textStyle]}>{label}</Text>
         </LinearGradient>
       )}
@@ -75,6 +73,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  pressed: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.12)' },
-  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  pressed: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.pressedShade },
+  label: { color: theme.colors.white, fontSize: 16, fontWeight: '700' },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BusyOverlay } from '@/components';
 import { QRCodeReader } from '@/components/QRCodeReader';
-import { useToast } from '@/components/ui';
+import { colors, useToast } from '@/components/ui';
 import { t } from '@/i18n';
 import { showFailure } from '@/services/showFailure';
 import type { AuthenticatedNavigation } from '@/routes/types';
@@ -97,16 +97,13 @@ export function ScanActionScreen({ title, send, successMessage }: ScanActionScre
   );
 }
 
-// White on this band over white is 8.4:1, more over anything darker.
-const TITLE_BAND = 'rgba(0,0,0,0.7)';
-
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: 'black' },
+  body: { flex: 1, backgroundColor: colors.black },
   area: { flex: 1 },
   // The band keeps the white title readable over the reader's white panel and over a bright picture.
   title: {
-    color: 'white',
-    backgroundColor: TITLE_BAND,
+    color: colors.white,
+    backgroundColor: colors.titleBand,
     fontSize: 18,
     fontWeight: '600',
     textAlign: 'center',

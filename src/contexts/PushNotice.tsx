@@ -1,11 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NOTICE_CLOSE_SIZE, noticeLiveRegion, useNoticeAnnouncement } from '@/components/ui/Toast';
+import { colors } from '@/components/ui/theme';
 import { useTheme } from '@/components/ui/ThemeContext';
 import { t } from '@/i18n';
 import { Icon } from '@/components/ui/Icon';
-
-const NOTICE_TEXT = '#FAFAFA';
 
 // A module of its own: the icon font's map loads with the first notice, not with the app.
 export function PushNotice(props: { title: string; body: string; onClose: () => void }) {
@@ -28,7 +27,7 @@ export function PushNotice(props: { title: string; body: string; onClose: () => 
         accessibilityLabel={t('components.toast.close')}
         style={styles.close}
       >
-        <Icon name="xmark" size={24} color={NOTICE_TEXT} />
+        <Icon name="xmark" size={24} color={colors.noticeText} />
       </Pressable>
     </View>
   );
@@ -44,15 +43,15 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     gap: 8,
     // Lifted off the header, which wears the same colour.
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
   texts: { flex: 1, gap: 4 },
-  title: { color: NOTICE_TEXT, fontSize: 16, fontWeight: '700' },
-  body: { color: NOTICE_TEXT, fontSize: 14 },
+  title: { color: colors.noticeText, fontSize: 16, fontWeight: '700' },
+  body: { color: colors.noticeText, fontSize: 14 },
   close: {
     width: NOTICE_CLOSE_SIZE,
     height: NOTICE_CLOSE_SIZE,

@@ -19,7 +19,7 @@ import { ProfileScreen } from '@/screens/ProfileScreen';
 import { SugestionScreen } from '@/screens/SugestionScreen';
 import { TownhouseAddScreen } from '@/screens/TownhouseAddScreen';
 
-import { DRAWER_BACKGROUND, DrawerContent } from './DrawerContent';
+import { DrawerContent } from './DrawerContent';
 import { renderNavigationHeader, type NavigationHeaderOptions } from './NavigationHeader';
 import type { AuthenticatedParamList } from './types';
 
@@ -68,7 +68,7 @@ export function AuthenticatedRoutes() {
     headerStyle: { backgroundColor: theme.colors.primary[500] },
     drawerPosition: 'right',
     drawerType: 'front',
-    drawerStyle: { backgroundColor: DRAWER_BACKGROUND },
+    drawerStyle: { backgroundColor: theme.colors.brandOrange },
     overlayAccessibilityLabel: t('components.drawer-content.close'),
   };
 

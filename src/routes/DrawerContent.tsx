@@ -3,12 +3,12 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '@/components/ui';
 import { useAuth } from '@/contexts';
 import { t } from '@/i18n';
 
 import type { AuthenticatedParamList } from './types';
 
-export const DRAWER_BACKGROUND = '#FF730D';
 /** Lets the panel finish closing before the launch overlay of the sign-out covers the screen. */
 const SIGN_OUT_DELAY_MS = 150;
 
@@ -94,11 +94,11 @@ export function DrawerContent({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: DRAWER_BACKGROUND },
+  panel: { flex: 1, backgroundColor: colors.brandOrange },
   content: { flexGrow: 1, justifyContent: 'space-between' },
   group: { paddingVertical: 12 },
   item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 14 },
   pressed: { opacity: 0.85 },
-  label: { color: 'white', fontSize: 12, fontWeight: '600' },
-  deleteLabel: { color: 'whitesmoke', fontWeight: 'bold' },
+  label: { color: colors.white, fontSize: 12, fontWeight: '600' },
+  deleteLabel: { color: colors.whitesmoke, fontWeight: 'bold' },
 });

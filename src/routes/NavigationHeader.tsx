@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/assets/img';
-import { useTheme } from '@/components/ui';
+import { sizes, useTheme } from '@/components/ui';
 import { t } from '@/i18n';
 import { Icon } from '@/components/ui/Icon';
 
@@ -39,7 +39,7 @@ export type NavigationHeaderProps = {
   navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'dispatch'>;
 };
 
-const HEADER_HEIGHT = 80;
+const HEADER_HEIGHT = sizes.headerHeight;
 const BACK_WIDTH = 35;
 const MENU_WIDTH = 45;
 /** The buttons keep the widths the title leaves them; their touch area reaches 48 across. */

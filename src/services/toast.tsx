@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Theme } from '@/components/ui/theme';
+import { theme as defaultTheme, type Theme } from '@/components/ui/theme';
 import { useTheme } from '@/components/ui/ThemeContext';
 import {
   NOTICE_CLOSE_SIZE,
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingRight: 2,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: defaultTheme.colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

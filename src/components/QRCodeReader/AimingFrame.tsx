@@ -9,7 +9,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useTheme } from '@/components/ui';
+import { colors, useTheme } from '@/components/ui';
 
 const LINE_HEIGHT = 2;
 
@@ -37,7 +37,7 @@ export function AimingFrame() {
     <View pointerEvents="none" style={styles.fill} testID="qr-code-reader-frame">
       <View style={[styles.frame, { width: size, height: size }]}>
         <Animated.View
-          style={[styles.line, { backgroundColor: theme.token('primary500') }, lineStyle]}
+          style={[styles.line, { backgroundColor: theme.colors.primary[500] }, lineStyle]}
         />
       </View>
     </View>
@@ -46,6 +46,6 @@ export function AimingFrame() {
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  frame: { borderColor: 'white', borderWidth: 2, borderRadius: 8, overflow: 'hidden' },
+  frame: { borderColor: colors.white, borderWidth: 2, borderRadius: 8, overflow: 'hidden' },
   line: { position: 'absolute', left: 0, right: 0, top: 0, height: LINE_HEIGHT },
 });

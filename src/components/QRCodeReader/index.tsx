@@ -2,7 +2,7 @@ import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/components/ui';
+import { colors, useTheme } from '@/components/ui';
 import { t } from '@/i18n';
 
 import { AimingFrame } from './AimingFrame';
@@ -103,7 +103,7 @@ export function QRCodeReader({ showFrame = false, onRead, heldCode }: QRCodeRead
   return (
     <View style={styles.panel} testID="qr-code-reader-panel">
       {permission === undefined ? null : (
-        <View style={[styles.refused, { backgroundColor: theme.token('error500') }]}>
+        <View style={[styles.refused, { backgroundColor: theme.colors.error[500] }]}>
           <Text style={styles.refusedText}>{t('components.qr-code-reader.permission-text')}</Text>
         </View>
       )}
@@ -114,7 +114,7 @@ export function QRCodeReader({ showFrame = false, onRead, heldCode }: QRCodeRead
 const styles = StyleSheet.create({
   panel: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -124,5 +124,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 24,
   },
-  refusedText: { color: 'white', fontSize: 20, fontWeight: '600', textAlign: 'center' },
+  refusedText: { color: colors.white, fontSize: 20, fontWeight: '600', textAlign: 'center' },
 });

@@ -94,7 +94,7 @@ function Sheet({
     <View style={styles.layer}>
       {/* Dismisses by a tap beside the sheet; screen readers have the handle's button of the same name. */}
       <Pressable
-        style={styles.backdrop}
+        style={[styles.backdrop, { backgroundColor: colors.backdrop }]}
         onPress={onClose}
         accessible={false}
         focusable={false}
@@ -179,7 +179,7 @@ export function ActionSheetItem({
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { ...StyleSheet.absoluteFill },
   sheet: {
     width: '100%',
     borderTopLeftRadius: 16,

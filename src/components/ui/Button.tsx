@@ -60,11 +60,11 @@ export function Button({
       testID={testID}
       style={({ pressed }) => [
         styles.base,
-        variant === 'link' ? styles.link : styles.box,
+        variant === 'link' ? styles.link : [styles.box, { borderColor: colors.transparent }],
         solid && { backgroundColor: pressed ? scale[600] : scale[500] },
         variant === 'outline' && {
           borderColor: scale[500],
-          backgroundColor: pressed ? scale[50] : 'transparent',
+          backgroundColor: pressed ? scale[50] : colors.transparent,
         },
         disabled && styles.disabled,
         style,
@@ -97,7 +97,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 6,
     borderWidth: 1,
-    borderColor: 'transparent',
   },
   link: { minHeight: 48, paddingVertical: 8, paddingHorizontal: 4 },
   disabled: { opacity: 0.5 },

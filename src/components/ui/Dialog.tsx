@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Portal } from './Portal';
+import { theme } from './theme';
 import { useTheme } from './ThemeContext';
 import { useBackClose } from './useBackClose';
 import { useLayerFocus } from './useLayerFocus';
@@ -27,7 +28,7 @@ export function Dialog({ isOpen, onClose, children, accessibilityLabel }: Dialog
         {/* A tap beside the card dismisses it; screen readers use the close button instead, so the
             backdrop is no second control of the same name. */}
         <Pressable
-          style={styles.backdrop}
+          style={[styles.backdrop, { backgroundColor: colors.backdrop }]}
           onPress={onClose}
           accessible={false}
           focusable={false}
@@ -94,14 +95,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { ...StyleSheet.absoluteFill },
   card: {
     width: '100%',
     maxWidth: 420,
     borderRadius: 10,
     overflow: 'hidden',
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: theme.colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

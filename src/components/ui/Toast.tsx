@@ -10,6 +10,7 @@ import { AccessibilityInfo, Platform, StyleSheet, View, type ViewStyle } from 'r
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { createStore, type Store } from './store';
+import { sizes } from './theme';
 
 export type ToastPlacement =
   'top' | 'bottom' | 'top left' | 'top right' | 'bottom left' | 'bottom right';
@@ -147,10 +148,10 @@ export function useToast(): ToastHost {
 
 const GAP = 8;
 /**
- * The height of the signed-in header's row (routes/NavigationHeader). Top notices stand below it, so
- * they never cover its back and menu buttons, which must stay usable for the whole life of a notice.
+ * The height of the header's row (routes/NavigationHeader). Top notices stand below it, so they never
+ * cover its back and menu buttons, which must stay usable for the whole life of a notice.
  */
-export const TOAST_TOP_CLEARANCE = 80;
+export const TOAST_TOP_CLEARANCE = sizes.headerHeight;
 
 /** What a screen reader says for a notice: its title, then its message. */
 export function noticeSpeech(title?: string, message?: string): string {

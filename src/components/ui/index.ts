@@ -1,5 +1,13 @@
-export { theme, colors, createTheme } from './theme';
-export type { Theme, ThemeColors, Scale, Shade, ScaleName } from './theme';
+export { theme, colors, gradients, sizes } from './theme';
+export type {
+  Theme,
+  ThemeColors,
+  ThemeGradients,
+  ThemeSizes,
+  Scale,
+  Shade,
+  ScaleName,
+} from './theme';
 export { useTheme } from './ThemeContext';
 export { UIProvider } from './UIProvider';
 export type { UIProviderProps } from './UIProvider';

@@ -3,53 +3,59 @@ export type Scale = Record<Shade, string>;
 
 export type ScaleName = 'primary' | 'secondary' | 'success' | 'info' | 'error' | 'warning' | 'grey';
 
+/**
+ * Every colour the app draws. Read one as `colors.primary[500]` or `colors.white`: in a component from
+ * `useTheme()`, in a module-level style sheet from this module; no colour is written anywhere else.
+ */
 export interface ThemeColors extends Record<ScaleName, Scale> {
   white: string;
   black: string;
+  transparent: string;
+  /** The brand's orange; the primary colour is this orange. */
+  brandOrange: string;
+  brandOrangeDark: string;
   brandGreen: string;
   brandGreenLight: string;
-  brandOrangeDark: string;
+  /** The brand orange at 12 %, 20 % and 30 % opacity: pressed and resting tints on white. */
+  brandOrangeTintLight: string;
+  brandOrangeTint: string;
+  brandOrangeTintStrong: string;
+  /** The off-white of the drawer's "Excluir conta" label. */
+  whitesmoke: string;
+  /** The text of a push notice, on the primary colour. */
+  noticeText: string;
+  /** The dark text of the password-recovery screen. */
+  ink: string;
+  /** Placeholder text on the primary colour. */
+  placeholderOnPrimary: string;
+  /** Black veils: under the busy spinner, behind a dialog or sheet. */
+  busyBackdrop: string;
+  backdrop: string;
+  /** Behind the scanner's white title: 8.4:1 over white, more over anything darker. */
+  titleBand: string;
+  /** Darkens a gradient button while it is pressed. */
+  pressedShade: string;
+}
+
+export interface ThemeSizes {
+  /** The height of the header's row; top notices stand below it so its buttons stay usable. */
+  headerHeight: number;
+}
+
+export interface ThemeGradients {
+  /** The launch overlay's and the login screen's radial gradient, centre to rim. */
+  brandOrange: [string, string];
+  /** The green buttons, top to bottom. */
+  brandGreen: [string, string];
 }
 
 export interface Theme {
   colors: ThemeColors;
-  /** 'primary500' -> colors.primary[500]; 'white' -> colors.white; anything else comes back unchanged. */
-  token(name: string): string;
+  gradients: ThemeGradients;
+  sizes: ThemeSizes;
 }
 
-const scaleNames: readonly ScaleName[] = [
-  'primary',
-  'secondary',
-  'success',
-  'info',
-  'error',
-  'warning',
-  'grey',
-];
-
-const singleNames = ['white', 'black', 'brandGreen', 'brandGreenLight', 'brandOrangeDark'] as const;
-
-const isShade = (value: number): value is Shade =>
-  value === 50 || (value >= 100 && value <= 900 && value % 100 === 0);
-
-export function createTheme(colors: ThemeColors): Theme {
-  return {
-    colors,
-    token(name) {
-      const match = /^([a-zA-Z]+?)(\d{2,3})$/.exec(name);
-      if (match) {
-        const scale = match[1] as ScaleName;
-        const shade = Number(match[2]);
-        if (scaleNames.includes(scale) && isShade(shade)) return colors[scale][shade];
-      }
-      if ((singleNames as readonly string[]).includes(name)) {
-        return colors[name as (typeof singleNames)[number]];
-      }
-      // Callers may hand a literal colour where a token is expected.
-      return name;
-    },
-  };
-}
+const brandOrange = '#FF730D';
 
 export const colors: ThemeColors = {
   primary: {
@@ -58,7 +64,7 @@ export const colors: ThemeColors = {
     200: '#FFC69D',
     300: '#FFA76B',
     400: '#FF8D3C',
-    500: '#FF730D',
+    500: brandOrange,
     600: '#E05F00',
     700: '#B34C00',
     800: '#853800',
@@ -138,9 +144,29 @@ export const colors: ThemeColors = {
   },
   white: '#FFFFFF',
   black: '#000000',
+  transparent: 'transparent',
+  brandOrange,
+  brandOrangeDark: '#FF520D',
   brandGreen: '#92D529',
   brandGreenLight: '#C5DD2D',
-  brandOrangeDark: '#FF520D',
+  brandOrangeTintLight: 'rgba(255, 115, 13, 0.12)',
+  brandOrangeTint: 'rgba(255, 115, 13, 0.2)',
+  brandOrangeTintStrong: 'rgba(255, 115, 13, 0.3)',
+  whitesmoke: 'whitesmoke',
+  noticeText: '#FAFAFA',
+  ink: '#1F2937',
+  placeholderOnPrimary: 'rgba(255, 255, 255, 0.75)',
+  busyBackdrop: 'rgba(0,0,0,0.8)',
+  backdrop: 'rgba(0,0,0,0.5)',
+  titleBand: 'rgba(0,0,0,0.7)',
+  pressedShade: 'rgba(0,0,0,0.12)',
 };
 
-export const theme: Theme = createTheme(colors);
+export const gradients: ThemeGradients = {
+  brandOrange: [colors.brandOrange, colors.brandOrangeDark],
+  brandGreen: [colors.brandGreenLight, colors.brandGreen],
+};
+
+export const sizes: ThemeSizes = { headerHeight: 80 };
+
+export const theme: Theme = { colors, gradients, sizes };

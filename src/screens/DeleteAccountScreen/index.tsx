@@ -8,8 +8,6 @@ import { Button, Dialog, DialogFooter, DialogHeader, useTheme } from '@/componen
 import { useAuth } from '@/contexts';
 import { t } from '@/i18n';
 
-const BACK_PRESSED = 'rgba(255, 115, 13, 0.12)';
-
 export function DeleteAccountScreen() {
   const { deleteAccount } = useAuth();
   const navigation = useNavigation();
@@ -47,7 +45,7 @@ export function DeleteAccountScreen() {
             variant="link"
             onPress={() => navigation.goBack()}
             textStyle={{ color: colors.primary[500] }}
-            pressedStyle={{ backgroundColor: BACK_PRESSED }}
+            pressedStyle={{ backgroundColor: colors.brandOrangeTintLight }}
           />
           <Button
             title={t('delete-account.btn-confirm')}

@@ -7,7 +7,7 @@ import {
   useClearByFocusCell,
 } from 'react-native-confirmation-code-field';
 
-import { useTheme } from '@/components/ui';
+import { colors, useTheme } from '@/components/ui';
 import { t } from '@/i18n';
 
 import { CODE_LENGTH } from './checks';
@@ -56,7 +56,7 @@ export function CodeVerificator({ style, onValueChange }: CodeVerificatorProps) 
         accessibilityLabel={t('forgot-password.code.label')}
         rootStyle={styles.row}
         textInputStyle={styles.hiddenInput}
-        selectionColor="transparent"
+        selectionColor={theme.colors.transparent}
         renderCell={({ index, symbol, isFocused }) => (
           <View
             key={index}
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
   },
   focusedCell: { borderBottomWidth: 3 },
   // The input lies over the cells only to take taps and typing; its own text would show through them.
-  hiddenInput: { color: 'transparent' },
-  symbol: { fontSize: 24, textAlign: 'center', color: '#1F2937' },
+  hiddenInput: { color: colors.transparent },
+  symbol: { fontSize: 24, textAlign: 'center', color: colors.ink },
 });

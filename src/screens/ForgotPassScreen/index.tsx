@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { GradientButton } from '@/components';
 import { FormField, FormScrollView, failCheck, useForm } from '@/components/form';
-import { useToast } from '@/components/ui';
+import { colors, useToast } from '@/components/ui';
 import { t } from '@/i18n';
 import type { UnauthenticatedNavigation } from '@/routes/types';
 import { sendForgotPassword, sendForgotPasswordCode, sendNewPassword, toast } from '@/services';
@@ -125,8 +125,8 @@ export function ForgotPassScreen() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingTop: 32 },
-  instruction: { fontSize: 16, textAlign: 'center', marginBottom: 24, color: '#1F2937' },
-  input: { backgroundColor: 'white', marginBottom: 12 },
+  instruction: { fontSize: 16, textAlign: 'center', marginBottom: 24, color: colors.ink },
+  input: { backgroundColor: colors.white, marginBottom: 12 },
   code: { marginBottom: 24 },
   button: { marginTop: 8 },
 });

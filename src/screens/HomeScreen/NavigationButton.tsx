@@ -13,19 +13,11 @@ export interface NavigationButtonProps {
 
 const CIRCLE = 72;
 
-/** "#FF730D" at an opacity, for the tint behind the picture. */
-function tint(hex: string, alpha: number): string {
-  const value = /^#?([0-9a-f]{6})$/i.exec(hex)?.[1];
-  if (!value) return hex;
-  const channel = (offset: number) => parseInt(value.slice(offset, offset + 2), 16);
-  return `rgba(${channel(0)}, ${channel(2)}, ${channel(4)}, ${alpha})`;
-}
-
 /** The round picture and its label form one control, so a tap on either runs the action. */
 export function NavigationButton({ label, img, route, callback }: NavigationButtonProps) {
   const navigation = useNavigation<AuthenticatedNavigation>();
   const theme = useTheme();
-  const orange = theme.token('primary500');
+  const { brandOrangeTint: tint, brandOrangeTintStrong: pressedTint } = theme.colors;
 
   const handlePress = () => {
     if (callback) callback();
@@ -41,13 +33,13 @@ export function NavigationButton({ label, img, route, callback }: NavigationButt
     >
       {({ pressed }) => (
         <>
-          <View style={[styles.circle, { backgroundColor: tint(orange, pressed ? 0.3 : 0.2) }]}>
+          <View style={[styles.circle, { backgroundColor: pressed ? pressedTint : tint }]}>
             <Image source={img} style={styles.picture} resizeMode="contain" />
           </View>
           <Text
             style={[
               styles.label,
-              { color: theme.token('secondary500'), marginTop: label.includes('\n') ? 10 : 18 },
+              { color: theme.colors.secondary[500], marginTop: label.includes('\n') ? 10 : 18 },
             ]}
           >
             {label}

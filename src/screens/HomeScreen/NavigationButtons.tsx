@@ -39,17 +39,17 @@ export function NavigationButtons({ isWelcome }: { isWelcome: boolean }) {
           <Text
             accessibilityRole="header"
             aria-level={2}
-            style={[styles.welcomeTitle, { color: theme.token('secondary700') }]}
+            style={[styles.welcomeTitle, { color: theme.colors.secondary[700] }]}
           >
             {t('home.navigation-buttons.welcome.title')}
           </Text>
-          <Text style={[styles.welcomeText, { color: theme.token('secondary500') }]}>
+          <Text style={[styles.welcomeText, { color: theme.colors.secondary[500] }]}>
             {t('home.navigation-buttons.welcome.subtitle')}
           </Text>
           <GradientButton
             title={t('home.navigation-buttons.welcome.button')}
             accessibilityLabel={t('home.navigation-buttons.welcome.button')}
-            colors={['#C5DD2D', '#92D529']}
+            colors={theme.gradients.brandGreen}
             uppercase={false}
             onPress={() => navigation.navigate('add-townhouse')}
             style={styles.welcomeButton}
@@ -86,7 +86,7 @@ export function NavigationButtons({ isWelcome }: { isWelcome: boolean }) {
         <View style={[styles.loading, rows.length ? styles.loadingUnderGrid : null]}>
           <Spinner
             size="large"
-            color={theme.token('primary500')}
+            color={theme.colors.primary[500]}
             accessibilityLabel={t('components.spinner.loading')}
           />
         </View>

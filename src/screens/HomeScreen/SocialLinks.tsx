@@ -52,10 +52,10 @@ export function SocialLinks() {
             hitSlop={2}
             style={({ pressed }) => [
               styles.button,
-              { backgroundColor: theme.token(pressed ? 'grey600' : 'grey500') },
+              { backgroundColor: pressed ? theme.colors.grey[600] : theme.colors.grey[500] },
             ]}
           >
-            <Icon name={icon} size={size} color="white" />
+            <Icon name={icon} size={size} color={theme.colors.white} />
           </Pressable>
         );
       })}

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Select } from '@/components/ui';
+import { colors, Select } from '@/components/ui';
 import { useMonoData } from '@/contexts';
 import { t } from '@/i18n';
 
@@ -31,7 +31,7 @@ export function TownhouseSelector() {
       accessibilityLabel={t('home.selector.label')}
       triggerStyle={styles.trigger}
       textStyle={styles.text}
-      iconColor="white"
+      iconColor={colors.white}
     />
   );
 }
@@ -39,10 +39,10 @@ export function TownhouseSelector() {
 const styles = StyleSheet.create({
   trigger: {
     height: SELECTOR_HEIGHT,
-    backgroundColor: '#92D529',
-    borderColor: '#C5DD2D',
+    backgroundColor: colors.brandGreen,
+    borderColor: colors.brandGreenLight,
     borderWidth: 1,
     borderRadius: 8,
   },
-  text: { color: 'white', fontWeight: '600' },
+  text: { color: colors.white, fontWeight: '600' },
 });

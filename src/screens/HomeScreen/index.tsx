@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/components/ui';
+import { colors, useTheme } from '@/components/ui';
 import { useMonoData } from '@/contexts';
 
 import { isWelcomeFor } from './buttons';
@@ -26,7 +26,7 @@ export function HomeScreen() {
         // part of a view that lies outside its parent, so a selector hung over the strip's edge would be
         // half dead.
         <View style={styles.selectorArea}>
-          <View style={[styles.strip, { backgroundColor: theme.token('primary500') }]} />
+          <View style={[styles.strip, { backgroundColor: theme.colors.primary[500] }]} />
           <TownhouseSelector />
         </View>
       ) : null}
@@ -44,7 +44,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.white },
   selectorArea: { paddingTop: STRIP_ABOVE_SELECTOR, paddingHorizontal: 20 },
   strip: {
     position: 'absolute',

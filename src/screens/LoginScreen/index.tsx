@@ -6,14 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '@/assets/img';
 import { GradientButton, RadialGradientView } from '@/components';
 import { FormField, FormScrollView, failCheck, useForm } from '@/components/form';
+import { colors, gradients } from '@/components/ui';
 import { useAuth, useFirebase } from '@/contexts';
 import { t } from '@/i18n';
 import type { UnauthenticatedNavigation } from '@/routes/types';
 
 import { checkLogin, type LoginForm } from './checks';
-
-const LOGIN_GRADIENT = ['#FF730D', '#FF520D'];
-const STATUS_BAR_COLOR = '#FF520D';
 
 export function LoginScreen() {
   const navigation = useNavigation<UnauthenticatedNavigation>();
@@ -40,7 +38,7 @@ export function LoginScreen() {
   const signupLabel = t('login.signup');
 
   return (
-    <RadialGradientView radius={330} colors={LOGIN_GRADIENT} style={styles.fill}>
+    <RadialGradientView radius={330} colors={gradients.brandOrange} style={styles.fill}>
       <StatusBar style="light" />
       <View style={[styles.statusBand, { height: insets.top }]} />
       <FormScrollView contentContainerStyle={styles.content}>
@@ -102,15 +100,15 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  statusBand: { backgroundColor: STATUS_BAR_COLOR },
+  statusBand: { backgroundColor: colors.brandOrangeDark },
   content: { flexGrow: 1, paddingTop: 32 },
   logo: { width: 150, height: 40, alignSelf: 'center' },
   form: { flex: 1, justifyContent: 'center', paddingVertical: 32 },
-  input: { backgroundColor: 'white', marginBottom: 12 },
+  input: { backgroundColor: colors.white, marginBottom: 12 },
   button: { marginTop: 8 },
   link: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
-  forgot: { color: 'white', fontSize: 13, fontWeight: '600' },
+  forgot: { color: colors.white, fontSize: 13, fontWeight: '600' },
   footer: { alignItems: 'center' },
-  noAccount: { color: 'white', fontSize: 14 },
-  signup: { color: 'white', fontSize: 18, fontWeight: 'bold' },
+  noAccount: { color: colors.white, fontSize: 14 },
+  signup: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
 });

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Checkbox, Input, Popover, Radio, RadioGroup, useTheme } from '@/components/ui';
+import { theme } from '@/components/ui/theme';
 import { t } from '@/i18n';
 import { formatters } from '@/services/utils/formatters';
 
@@ -18,8 +19,6 @@ export interface FiltersProps {
   defaultValues?: FilterValues;
   onFilter?: (values: FilterValues) => void;
 }
-
-const PRESSED_BACKGROUND = 'rgba(255, 115, 13, 0.2)';
 
 function fromDefaults(values?: Partial<FilterValues>): FilterValues {
   return {
@@ -86,7 +85,7 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
           accessibilityLabel={title}
           style={({ pressed }) => [
             styles.trigger,
-            pressed && { backgroundColor: PRESSED_BACKGROUND },
+            pressed && { backgroundColor: colors.brandOrangeTint },
           ]}
         >
           <Icon name="arrow-down-wide-short" size={14} color={primary} />
@@ -106,7 +105,7 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
             value={values.search}
             onChangeText={(search) => setValues((current) => ({ ...current, search }))}
             placeholder={t('products.filters.placeholder')}
-            placeholderTextColor="rgba(255, 255, 255, 0.75)"
+            placeholderTextColor={colors.placeholderOnPrimary}
             accessibilityLabel={t('products.filters.placeholder')}
             leftElement={
               <Icon
@@ -119,7 +118,7 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
             style={{ color: colors.white }}
             containerStyle={[
               styles.search,
-              { borderColor: colors.white, backgroundColor: 'transparent' },
+              { borderColor: colors.white, backgroundColor: colors.transparent },
             ]}
           />
 
@@ -182,7 +181,7 @@ export function Filters({ categories, defaultValues, onFilter }: FiltersProps) {
                     color={colors.white}
                     checkColor={primary}
                     borderColor={colors.white}
-                    uncheckedColor="transparent"
+                    uncheckedColor={colors.transparent}
                     style={styles.category}
                   />
                 ))}
@@ -230,7 +229,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     paddingVertical: 16,
     borderRadius: 8,
-    shadowColor: '#000',
+    shadowColor: theme.colors.black,
     shadowOpacity: 0.45,
     shadowRadius: 0,
     shadowOffset: { width: 3, height: 4 },

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/components/ui';
+import { theme, useTheme } from '@/components/ui';
 import { t } from '@/i18n';
 import type { Product } from '@/services/types';
 import { formatters } from '@/services/utils/formatters';
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     width: PRODUCT_CARD_WIDTH,
     minHeight: PRODUCT_CARD_HEIGHT,
     borderRadius: 10,
-    shadowColor: '#000',
+    shadowColor: theme.colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -3,7 +3,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { settings } from '@/app/settings';
 import { GradientButton } from '@/components';
 import { FormField, FormScrollView, useForm } from '@/components/form';
-import { Checkbox, useTheme } from '@/components/ui';
+import { Checkbox, colors, useTheme } from '@/components/ui';
 import { useAuth, useFirebase } from '@/contexts';
 import { t } from '@/i18n';
 
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingTop: 24 },
   heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 12, marginTop: 8 },
-  input: { backgroundColor: 'white', marginBottom: 12 },
+  input: { backgroundColor: colors.white, marginBottom: 12 },
   terms: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginVertical: 12 },
   termsText: { fontSize: 14 },
   termsLink: { fontWeight: 'bold', textDecorationLine: 'underline' },
