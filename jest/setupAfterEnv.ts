@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanupAsync, configure } from '@testing-library/react-native/pure';
 
-import { checkConsole, guardConsole } from '../src/test/console';
 import { __resetSecureStore } from '../src/test/mocks/expo-secure-store';
 
 // Screens wait on real local HTTP and a 300 ms debounce; a loaded CI machine stretches both.
@@ -29,10 +28,3 @@ afterEach(async () => {
   await act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
   await cleanupAsync();
 });
-
-// A console line fails the test that printed it (see src/test/console.ts); lines printed after a test
-// ended are reported by the next check, with the name of the test they came from.
-guardConsole();
-beforeEach(guardConsole);
-afterEach(checkConsole);
-afterAll(checkConsole);

@@ -304,7 +304,7 @@ describe('profile and account', () => {
       false,
     );
     // The sign-out still tells the backend, which no longer knows the token.
-    expect(logged()).toEqual([['logout err', 'Unauthenticated.']]);
+    await waitFor(() => expect(logged()).toEqual([['logout err', 'Unauthenticated.']]));
   });
 
   it('signs out with the expiry notice when the deletion is refused for an expired token', async () => {
