@@ -9,7 +9,8 @@ const shared = {
 const app = {
   ...shared,
   setupFiles: ['<rootDir>/jest/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
+  // The quiet-run guard comes last, so it also hears what the unmount after each test prints.
+  setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts', '<rootDir>/jest/quiet.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   // The stand-in backend runs in-process, with TypeBox, which ships only ES modules.
   transform: { '\\.mjs$': 'babel-jest' },
@@ -39,6 +40,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/quiet.ts'],
       transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
       // TypeBox ships only ES modules.
       transformIgnorePatterns: ['/node_modules/(?!typebox/)'],

@@ -14,8 +14,8 @@ jest.mock(
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
-jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
-jest.mock('expo-camera', () => require('./mocks/expo-camera'));
+jest.mock('expo-secure-store', () => require('../src/test/mocks/expo-secure-store'));
+jest.mock('expo-camera', () => require('../src/test/mocks/expo-camera'));
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.0.0' }));
 // Icon fonts load asynchronously and re-render every icon after the test has moved on.
 jest.mock('expo-font', () => ({
@@ -23,11 +23,3 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
-
-// The drawer library still reads a deprecated React Native module; its warning says nothing about our code.
-const warn = console.warn.bind(console);
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
-    return;
-  warn(...args);
-};

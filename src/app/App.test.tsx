@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { t } from '@/i18n';
-import { json, startServer, type TestServer } from '@/services/__tests__/httpServer';
-import { setApiOrigin } from '@/services/api';
 import { getAsyncData } from '@/services/utils';
+import { expectConsole } from '@/test/console';
 import { DEMO, startBackend, type TestBackend } from '@/test/backend';
 import { renderApp, renderWithProviders } from '@/test/render';
+import { startStub, type StubServer } from '@/test/stub';
 
 const loginButton = () => screen.queryByRole('button', { name: t('login.signin-button') });
 
@@ -36,7 +36,7 @@ describe('start-up with a stored session', () => {
 });
 
 describe('a hostile development record', () => {
-  let stub: TestServer;
+  let stub: StubServer;
   const user = { id: 7, firstName: 'Ana', email: 'ana@example.com', birthday: '17/05/1990' };
   const hostile = [
     { id: 1, name: { toString: null }, franchise: { phone: { n: 1 } } },
@@ -44,17 +44,13 @@ describe('a hostile development record', () => {
   ];
 
   beforeEach(async () => {
-    stub = await startServer();
-    setApiOrigin(stub.origin);
-    stub.reply((request, res) => {
-      const path = request.url.split('?')[0];
-      const content =
-        path === '/api/auth/login'
-          ? { token: 'tk', user, townhouses: hostile }
-          : path === '/api/user'
-            ? user
-            : null;
-      json(200, { status: true, message: '', content })(request, res);
+    stub = await startStub({
+      '/api/auth/login': {
+        status: true,
+        message: '',
+        content: { token: 'tk', user, townhouses: hostile },
+      },
+      '/api/user': { status: true, message: '', content: user },
     });
   });
   afterEach(() => stub.close());
@@ -91,29 +87,29 @@ describe('a screen that throws while it renders', () => {
   }
 
   it('shows our screen, tries again and signs out through the session', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      broken = true;
-      // The probe of the contexts sits inside the boundary too: it is read again once children render.
-      const view = renderWithProviders(<Fragile />, { navigator: 'none' });
-      expect(
-        await screen.findByText(t('error-screen.title'), undefined, { timeout: 5000 }),
-      ).toBeTruthy();
-      expect(screen.getByText(t('error-screen.message'))).toBeTruthy();
+    // React reports each error a boundary caught ("%o" is the error), and our boundary logs it.
+    const reported = expectConsole('error', '%o');
+    const logged = expectConsole('log', 'render error:');
+    broken = true;
+    // The probe of the contexts sits inside the boundary too: it is read again once children render.
+    const view = renderWithProviders(<Fragile />, { navigator: 'none' });
+    expect(
+      await screen.findByText(t('error-screen.title'), undefined, { timeout: 5000 }),
+    ).toBeTruthy();
+    expect(screen.getByText(t('error-screen.message'))).toBeTruthy();
 
-      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
-      expect(await screen.findByText(t('error-screen.title'))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText(t('error-screen.title'))).toBeTruthy();
 
-      broken = false;
-      fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
-      expect(await screen.findByText('route:fine')).toBeTruthy();
-      await waitFor(() => expect(view.contexts.auth.isAuthenticated).toBe(false));
-      expect(await getAsyncData('token')).toBeNull();
-      await view.waitForMounted();
-    } finally {
-      errors.mockRestore();
-      log.mockRestore();
-    }
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+    expect(await screen.findByText('route:fine')).toBeTruthy();
+    await waitFor(() => expect(view.contexts.auth.isAuthenticated).toBe(false));
+    expect(await getAsyncData('token')).toBeNull();
+    await view.waitForMounted();
+    // Once for the first render and once for the try again.
+    const twice = ['cannot read this record', 'cannot read this record'];
+    expect(reported().map(([, error]) => (error as Error).message)).toEqual(twice);
+    expect(logged().map(([, message]) => message)).toEqual(twice);
   });
 });

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { expectConsole } from '@/test/console';
+
 import { deferredComponent, RETRY_DELAYS_MS, type DeferredComponent } from './deferredComponent';
 
 function Greeting({ name }: { name: string }) {
@@ -33,7 +35,7 @@ it('renders nothing of its own until the code is there, and loads it once for ev
 
 it('retries a failed load after a pause until the code arrives', async () => {
   jest.useFakeTimers();
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const logged = expectConsole('warn', 'Loading a screen failed:');
   try {
     const load = jest
       .fn<Promise<typeof Greeting>, []>()
@@ -52,9 +54,11 @@ it('retries a failed load after a pause until the code arrives', async () => {
     await act(async () => jest.advanceTimersByTime(RETRY_DELAYS_MS[1]!));
     expect(load).toHaveBeenCalledTimes(3);
     expect(screen.getByText('hello ana')).toBeTruthy();
-    expect(warn).toHaveBeenCalledWith('Loading a screen failed:', 'offline');
+    expect(logged()).toEqual([
+      ['Loading a screen failed:', 'offline'],
+      ['Loading a screen failed:', 'offline'],
+    ]);
   } finally {
-    warn.mockRestore();
     jest.useRealTimers();
   }
 });

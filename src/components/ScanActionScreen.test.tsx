@@ -2,14 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { BackHandler } from 'react-native';
 
-import { fakeCamera, permissionCalls } from '@/components/QRCodeReader/testing';
 import { LegalAgeAccessScreen } from '@/screens/LegalAgeAccessScreen';
 import { OpenDoorScreen } from '@/screens/OpenDoorScreen';
 import { OpenFridgeScreen } from '@/screens/OpenFridgeScreen';
-import { renderRoutes } from '@/routes/testing';
 import { DEMO, startBackend, type TestBackend } from '@/test/backend';
-
-import { renderScanScreen } from './ScanActionScreen.testing';
+import { fakeCamera, permissionCalls } from '@/test/camera';
+import { renderRoutes } from '@/test/routes';
+import { renderScanScreen } from '@/test/scanScreen';
 
 interface Access {
   email: string | null;

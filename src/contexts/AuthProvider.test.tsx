@@ -2,27 +2,23 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { t } from '@/i18n';
-import { json, startServer } from '@/services/__tests__/httpServer';
-import { api, setApiOrigin } from '@/services/api';
+import { api } from '@/services/api';
 import { getHowBuy } from '@/services/endpoints';
 import { getAsyncData, setAsyncData } from '@/services/utils';
 import { DEMO, DEMO_PASSWORD, startBackend, type TestBackend } from '@/test/backend';
+import { expectConsole } from '@/test/console';
 import { failureOf, renderWithProviders, type ProvidersRender } from '@/test/render';
+import { json, startStub, type StubServer } from '@/test/stub';
 
 import { useAppHook } from './AppProvider';
 import { useAuth } from './AuthProvider';
 
 let backend: TestBackend;
-let log: jest.SpyInstance;
 
 beforeEach(async () => {
   backend = await startBackend();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  log.mockRestore();
-  await backend.close();
-});
+afterEach(() => backend.close());
 
 const SESSION_KEYS = ['token', 'user', 'townhouses', 'townhouse'];
 const CONTENT_KEYS = ['how-buy', 'faq', 'sugestion', 'satisfaction-survey'];
@@ -44,7 +40,6 @@ async function stored(keys: string[]) {
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 it('fails outside its provider', () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   function Reader() {
     useAuth();
     return null;
@@ -167,6 +162,7 @@ describe('sign-in and registration', () => {
 
 describe('expired token', () => {
   it('signs out once and shows one notice when five requests are refused together', async () => {
+    const logged = expectConsole('log', 'logout err');
     await backend.storeSession(DEMO.adult.email);
     const view = await mount();
     await backend.devPost('revoke-tokens', { email: DEMO.adult.email });
@@ -180,10 +176,11 @@ describe('expired token', () => {
     expect(screen.getByText('Ops...')).toBeTruthy();
     expect(view.contexts.auth).toMatchObject({ isAuthenticated: false, user: null });
     expect(view.contexts.app.launching).toBe(false);
-    expect(log.mock.calls.filter(([line]) => line === 'logout err')).toHaveLength(1);
+    expect(logged()).toEqual([['logout err', 'Unauthenticated.']]);
   });
 
   it('gives the next signed-in stretch its own expiry and notice', async () => {
+    const logged = expectConsole('log', 'logout err');
     await backend.storeSession(DEMO.adult.email);
     const view = await mount();
     for (const round of [1, 2]) {
@@ -203,18 +200,25 @@ describe('expired token', () => {
         );
       }
     }
+    // Each sign-out still tells the backend, which refuses the revoked token.
+    await waitFor(() => expect(logged()).toHaveLength(2));
+    expect(logged()).toEqual([
+      ['logout err', 'Unauthenticated.'],
+      ['logout err', 'Unauthenticated.'],
+    ]);
   });
 
   it('treats the message "Unauthenticated." under another status like a 401', async () => {
+    const logged = expectConsole('log', 'logout err');
     await backend.storeSession(DEMO.adult.email);
     const view = await mount();
-    const other = await startServer();
+    const other = await startStub();
     try {
       other.reply(json(403, { status: false, message: 'Unauthenticated.' }));
-      setApiOrigin(other.origin);
       expect(await failureOf(() => getHowBuy())).toThrow('Unauthenticated.');
       await waitFor(() => expect(view.contexts.auth.isAuthenticated).toBe(false));
       await waitFor(() => expect(screen.getAllByText(expired)).toHaveLength(1));
+      await waitFor(() => expect(logged()).toEqual([['logout err', 'Unauthenticated.']]));
     } finally {
       await other.close();
     }
@@ -233,6 +237,7 @@ describe('expired token', () => {
 
 describe('sign-out', () => {
   it('signs out without network, removes the session keys and keeps the cached contents', async () => {
+    const logged = expectConsole('log', 'logout err');
     await backend.storeSession(DEMO.adult.email);
     const view = await mount();
     await act(() => view.contexts.mono.defineTownhouse({ id: 1, name: 'Jardim Norte' }));
@@ -242,7 +247,7 @@ describe('sign-out', () => {
     await act(() => view.contexts.auth.signOut());
     expect(view.contexts.auth).toMatchObject({ isAuthenticated: false, user: null });
     expect(view.contexts.app.launching).toBe(false);
-    expect(log).toHaveBeenCalledWith('logout err', t('errors.network'));
+    expect(logged()).toEqual([['logout err', t('errors.network')]]);
     expect(Object.values(await stored(SESSION_KEYS))).toEqual([null, null, null, null]);
     expect(Object.values(await stored(CONTENT_KEYS))).toEqual(
       CONTENT_KEYS.map(() => '{"link":"x"}'),
@@ -288,6 +293,7 @@ describe('profile and account', () => {
   });
 
   it('deletes the account and signs out without an expiry notice', async () => {
+    const logged = expectConsole('log', 'logout err');
     await backend.storeSession(DEMO.newbie.email);
     const view = await mount();
     await act(() => view.contexts.auth.deleteAccount());
@@ -297,9 +303,12 @@ describe('profile and account', () => {
     expect((await backend.devGet(`users/${encodeURIComponent(DEMO.newbie.email)}`)).status).toBe(
       false,
     );
+    // The sign-out still tells the backend, which no longer knows the token.
+    await waitFor(() => expect(logged()).toEqual([['logout err', 'Unauthenticated.']]));
   });
 
   it('signs out with the expiry notice when the deletion is refused for an expired token', async () => {
+    const logged = expectConsole('log', 'logout err');
     await backend.storeSession(DEMO.newbie.email);
     const view = await mount();
     // The store contents load 300 ms after the sign-in; refused too, they would expire the session first.
@@ -309,6 +318,7 @@ describe('profile and account', () => {
     await waitFor(() => expect(screen.getByText(expired)).toBeTruthy());
     expect(view.contexts.auth.isAuthenticated).toBe(false);
     expect(view.contexts.app.launching).toBe(false);
+    await waitFor(() => expect(logged()).toEqual([['logout err', 'Unauthenticated.']]));
   });
 
   it('lowers the overlay and stays signed in when the deletion fails', async () => {
@@ -334,40 +344,23 @@ describe('against a stub backend', () => {
     phone: '(11) 98765-4321',
   };
   const ok = (content?: unknown) => json(200, { status: true, message: 'ok', content });
-  let stub: Awaited<ReturnType<typeof startServer>>;
-  let routes: Record<string, Parameters<typeof stub.reply>[0]>;
-  const requestsTo = (path: string) =>
-    stub.requests.filter((request) => request.url.split('?')[0] === path);
+  let stub: StubServer;
 
   beforeEach(async () => {
-    stub = await startServer();
-    setApiOrigin(stub.origin);
-    routes = {
+    stub = await startStub({
       '/api/user': ok(stubUser),
       '/api/auth/login': ok({ token: 'tk-2', user: stubUser, townhouses: [] }),
-    };
-    stub.reply((request, res) => {
-      const route = routes[request.url.split('?')[0]!];
-      (route ?? ok({}))(request, res);
     });
+    stub.reply(ok({}));
     await setAsyncData('token', 'tk-1');
   });
   afterEach(() => stub.close());
 
-  /** A route that answers only when the test says so. */
-  function held(path: string) {
-    let answer: ((reply: Parameters<typeof stub.reply>[0]) => void) | undefined;
-    routes[path] = (request, res) => {
-      answer = (reply) => reply(request, res);
-    };
-    return {
-      arrived: () => waitFor(() => expect(answer).toBeDefined()),
-      answer: (reply: Parameters<typeof stub.reply>[0]) => answer!(reply),
-    };
-  }
-
   it('signs out with the expiry notice when the deletion is refused 401 with another text', async () => {
-    routes['/api/auth/delete-account'] = json(401, { status: false, message: 'Token expirado.' });
+    stub.routes['/api/auth/delete-account'] = json(401, {
+      status: false,
+      message: 'Token expirado.',
+    });
     const view = await mount();
     expect(view.contexts.auth.isAuthenticated).toBe(true);
     expect(await failureOf(() => view.contexts.auth.deleteAccount())).toThrow('Token expirado.');
@@ -380,29 +373,29 @@ describe('against a stub backend', () => {
   });
 
   it('leaves a new session alone when a request of the earlier one is refused late', async () => {
-    const slow = held('/api/slow');
+    const slow = stub.hold('/api/slow');
     const view = await mount();
     const late = api.get('slow').catch(() => undefined);
     await slow.arrived();
-    expect(requestsTo('/api/slow')[0]!.headers.authorization).toBe('Bearer tk-1');
+    expect(stub.to('/api/slow')[0]!.headers.authorization).toBe('Bearer tk-1');
 
     await act(() => view.contexts.auth.signOut());
     await act(() =>
       view.contexts.auth.signIn({ email: stubUser.email, password: 'x', fcmToken: '' }),
     );
-    const logouts = requestsTo('/api/auth/logout').length;
+    const logouts = stub.to('/api/auth/logout').length;
     slow.answer(json(401, { status: false, message: 'Unauthenticated.' }));
     await act(() => late);
     await settle();
 
     expect(view.contexts.auth.isAuthenticated).toBe(true);
     expect(screen.queryByText(expired)).toBeNull();
-    expect(requestsTo('/api/auth/logout')).toHaveLength(logouts);
+    expect(stub.to('/api/auth/logout')).toHaveLength(logouts);
     expect(await getAsyncData('token')).toBe('tk-2');
   });
 
   it('brings nothing back from a profile save answered after sign-out', async () => {
-    const save = held('/api/user/edit');
+    const save = stub.hold('/api/user/edit');
     const view = await mount();
     let update!: Promise<void>;
     act(() => {
@@ -418,6 +411,7 @@ describe('against a stub backend', () => {
   });
 
   it('removes every session key it can when the store fails to remove one', async () => {
+    const logged = expectConsole('log', 'signOut error:');
     const view = await mount();
     await setAsyncData('townhouse', '{"id":1,"name":"Jardim"}');
     const removeItem = AsyncStorage.removeItem as jest.Mock;
@@ -437,6 +431,6 @@ describe('against a stub backend', () => {
       townhouses: null,
       townhouse: null,
     });
-    expect(log).toHaveBeenCalledWith('signOut error:', 'disco cheio');
+    expect(logged()).toEqual([['signOut error:', 'disco cheio']]);
   });
 });

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UIProvider } from '@/components/ui';
 import { t } from '@/i18n';
 import type { PushMessage } from '@/services/push/push.types';
+import { expectConsole } from '@/test/console';
 import { fakePushClient, type FakePushClient, type FakePushOptions } from '@/test/push';
 
 import { FirebaseProvider, useFirebase } from './FirebaseProvider';
@@ -31,12 +32,6 @@ async function mount(options?: FakePushOptions): Promise<FakePushClient> {
 }
 
 const token = () => screen.getByTestId('fcm-token').props.children;
-
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
 
 describe('start', () => {
   it.each(['authorized', 'provisional'])(
@@ -76,6 +71,12 @@ describe('start', () => {
 });
 
 describe('notices', () => {
+  // Every message that reaches the provider is logged, shown or not.
+  let logged: () => unknown[][];
+  beforeEach(() => {
+    logged = expectConsole('log', /^A new FCM message (arrived|opened)!$/);
+  });
+
   it.each([
     ['a title and no body', { title: 'Promoção' }, ['Promoção', '']],
     ['a body and no title', { body: 'Chegou café' }, ['', 'Chegou café']],
@@ -87,10 +88,10 @@ describe('notices', () => {
       act(() => push.deliver({ notification }));
       const texts = within(screen.getByTestId('push-notice')).UNSAFE_getAllByType(Text);
       expect(texts.slice(0, 2).map((node) => node.props.children)).toEqual([title, body]);
-      expect(log).toHaveBeenCalledWith(
+      expect(logged()).toContainEqual([
         'A new FCM message arrived!',
         JSON.stringify(notification, null, 2),
-      );
+      ]);
 
       act(() => jest.advanceTimersByTime(4999));
       expect(screen.queryByTestId('push-notice')).toBeTruthy();
@@ -110,20 +111,20 @@ describe('notices', () => {
     const push = await mount();
     act(() => push.deliver(message));
     expect(screen.queryByTestId('push-notice')).toBeNull();
-    expect(log).toHaveBeenCalledWith(
+    expect(logged()).toContainEqual([
       'A new FCM message arrived!',
       JSON.stringify(message.notification, null, 2),
-    );
+    ]);
   });
 
   it('shows an opened notification the same way, with its own log line', async () => {
     const push = await mount();
     act(() => push.open({ notification: { title: 'Pedido', body: 'Retire na loja' } }));
     expect(screen.getByText('Retire na loja')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith(
+    expect(logged()).toContainEqual([
       'A new FCM message opened!',
       JSON.stringify({ title: 'Pedido', body: 'Retire na loja' }, null, 2),
-    );
+    ]);
   });
 
   it('gives each message its own notice; closing one leaves the other', async () => {

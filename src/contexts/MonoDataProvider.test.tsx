@@ -4,17 +4,11 @@ import { Text } from 'react-native';
 
 import { settings } from '@/app/settings';
 import { t } from '@/i18n';
-import {
-  json,
-  startServer,
-  type Reply,
-  type SeenRequest,
-  type TestServer,
-} from '@/services/__tests__/httpServer';
-import { setApiOrigin } from '@/services/api';
 import type { Townhouse } from '@/services/types';
 import { getAsyncData, setAsyncData } from '@/services/utils';
+import { expectConsole } from '@/test/console';
 import { failureOf, renderWithProviders, type ProvidersRender } from '@/test/render';
+import { json, startStub, type Route, type SeenRequest, type StubServer } from '@/test/stub';
 
 import { isAdult, useMonoData } from './MonoDataProvider';
 
@@ -31,9 +25,8 @@ const vila: Townhouse = { id: 2, name: 'Vila Bela', franchise: { phone: '(11) 98
 const jardim: Townhouse = { id: 1, name: 'Jardim Norte', franchise: { phone: null } };
 const aguas: Townhouse = { id: 3, name: 'Águas Claras', franchise: {} };
 
-let server: TestServer;
-let routes: Record<string, Reply>;
-let log: jest.SpyInstance;
+let server: StubServer;
+let routes: Record<string, Route>;
 
 const ok = (content: unknown, message = '') => json(200, { status: true, message, content });
 const townhouseOf = (request: SeenRequest) =>
@@ -42,26 +35,19 @@ const requestsTo = (path: string) =>
   server.requests.filter((request) => request.url.startsWith(path));
 
 beforeEach(async () => {
-  server = await startServer();
-  setApiOrigin(server.origin);
   routes = {
     '/api/user': ok(user),
+    '/api/auth/logout': ok(undefined),
     '/api/how-to-buy': ok({ link: 'https://how.test' }),
     '/api/faq': ok([{ id: 1, pergunta: 'P?', resposta: 'R.' }]),
     '/api/send-sugestion': ok({ sugestao: 'Mande ideias' }),
     '/api/satisfaction-survey': (request, res) =>
       ok({ link: `https://survey.test/${townhouseOf(request)}` })(request, res),
   };
-  server.reply((request, res) => {
-    const reply = routes[request.url.split('?')[0]!];
-    (reply ?? json(404, { status: false, message: 'Rota desconhecida.' }))(request, res);
-  });
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  server = await startStub(routes);
+  server.reply(json(404, { status: false, message: 'Rota desconhecida.' }));
 });
-afterEach(async () => {
-  log.mockRestore();
-  await server.close();
-});
+afterEach(() => server.close());
 
 async function signedIn(
   townhouses: unknown[] | string,
@@ -83,6 +69,7 @@ const contentsLoaded = (view: ProvidersRender) =>
 
 describe('townhouses of the signed-in user', () => {
   it('keeps readable stored developments and reads each stored key on its own', async () => {
+    const logged = expectConsole('log', 'MonoDataProvider getTownhouses err');
     await setAsyncData('townhouse', '{"id":2,');
     const view = await signedIn([
       { id: 4, name: { toString: null }, franchise: 'x' },
@@ -96,6 +83,7 @@ describe('townhouses of the signed-in user', () => {
       [2, 'Vila Bela'],
     ]);
     expect(view.contexts.mono.socialLinks.whatsapp).toBeNull();
+    expect(logged()).toEqual([['MonoDataProvider getTownhouses err', expect.any(String)]]);
   });
 
   it('selects the first stored townhouse, before sorting, and shows the list sorted by name', async () => {
@@ -127,11 +115,12 @@ describe('townhouses of the signed-in user', () => {
     ['text that is not JSON', '[{"id":1'],
     ['a record instead of a list', '{"id":1}'],
   ])('logs and changes nothing when the stored list is %s', async (_case, text) => {
+    const logged = expectConsole('log', 'MonoDataProvider getTownhouses err');
     const view = await signedIn(text);
     await contentsLoaded(view);
     expect(view.contexts.mono.townhouses).toEqual([]);
     expect(view.contexts.mono.townhouse).toBeNull();
-    expect(log).toHaveBeenCalledWith('MonoDataProvider getTownhouses err', expect.any(String));
+    expect(logged()).toEqual([['MonoDataProvider getTownhouses err', expect.any(String)]]);
   });
 });
 

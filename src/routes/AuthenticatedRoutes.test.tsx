@@ -4,39 +4,38 @@ import { BackHandler } from 'react-native';
 
 import { api } from '@/services/api';
 import { DEMO, DEMO_PASSWORD, startBackend, type TestBackend } from '@/test/backend';
-
-import { renderRoutes } from './testing';
+import { renderRoutes } from '@/test/routes';
 
 // The drawer is under test here, not its screens: each stands in as a counter that only a fresh mount resets.
 jest.mock('@/screens/HomeScreen', () =>
-  jest.requireActual('@/routes/screenStub').screenStub('HomeScreen', 'home'),
+  jest.requireActual('@/test/screenStub').screenStub('HomeScreen', 'home'),
 );
 jest.mock('@/screens/ProductsScreen', () =>
-  jest.requireActual('@/routes/screenStub').screenStub('ProductsScreen', 'products'),
+  jest.requireActual('@/test/screenStub').screenStub('ProductsScreen', 'products'),
 );
 jest.mock('@/screens/OpenDoorScreen', () =>
-  jest.requireActual('@/routes/screenStub').screenStub('OpenDoorScreen', 'open-door'),
+  jest.requireActual('@/test/screenStub').screenStub('OpenDoorScreen', 'open-door'),
 );
 jest.mock('@/screens/OpenFridgeScreen', () =>
-  jest.requireActual('@/routes/screenStub').screenStub('OpenFridgeScreen', 'open-fridge'),
+  jest.requireActual('@/test/screenStub').screenStub('OpenFridgeScreen', 'open-fridge'),
 );
 jest.mock('@/screens/LegalAgeAccessScreen', () =>
-  jest.requireActual('@/routes/screenStub').screenStub('LegalAgeAccessScreen', 'adulthood'),
+  jest.requireActual('@/test/screenStub').screenStub('LegalAgeAccessScreen', 'adulthood'),
 );
 jest.mock('@/screens/FAQScreen', () =>
-  jest.requireActual('@/routes/screenStub').screenStub('FAQScreen', 'faq'),
+  jest.requireActual('@/test/screenStub').screenStub('FAQScreen', 'faq'),
 );
 jest.mock('@/screens/SugestionScreen', () =>
-  jest.requireActual('@/routes/screenStub').screenStub('SugestionScreen', 'send-sugestion'),
+  jest.requireActual('@/test/screenStub').screenStub('SugestionScreen', 'send-sugestion'),
 );
 jest.mock('@/screens/ProfileScreen', () =>
-  jest.requireActual('@/routes/screenStub').screenStub('ProfileScreen', 'profile'),
+  jest.requireActual('@/test/screenStub').screenStub('ProfileScreen', 'profile'),
 );
 jest.mock('@/screens/TownhouseAddScreen', () =>
-  jest.requireActual('@/routes/screenStub').screenStub('TownhouseAddScreen', 'add-townhouse'),
+  jest.requireActual('@/test/screenStub').screenStub('TownhouseAddScreen', 'add-townhouse'),
 );
 jest.mock('@/screens/DeleteAccountScreen', () =>
-  jest.requireActual('@/routes/screenStub').screenStub('DeleteAccountScreen', 'delete-account'),
+  jest.requireActual('@/test/screenStub').screenStub('DeleteAccountScreen', 'delete-account'),
 );
 
 let backend: TestBackend;

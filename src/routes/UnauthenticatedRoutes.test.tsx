@@ -1,8 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { startBackend, type TestBackend } from '@/test/backend';
-
-import { renderRoutes } from './testing';
+import { renderRoutes } from '@/test/routes';
 
 let backend: TestBackend;
 

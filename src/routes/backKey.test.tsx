@@ -6,10 +6,9 @@ import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import { fakeCamera } from '@/components/QRCodeReader/testing';
 import { DEMO, startBackend, type TestBackend } from '@/test/backend';
-
-import { renderRoutes } from './testing';
+import { fakeCamera } from '@/test/camera';
+import { renderRoutes } from '@/test/routes';
 
 const camera = fakeCamera();
 const BUSY = 'Aguarde...';

@@ -9,8 +9,7 @@ import {
   setApiOrigin,
 } from '@/services/api';
 import { removeAsyncData, setAsyncData } from '@/services/utils';
-
-import { json, send, silent, startServer, type TestServer } from './__tests__/httpServer';
+import { json, send, silent, startStub, type StubServer } from '@/test/stub';
 
 const failureOf = (promise: Promise<unknown>) =>
   promise.then(
@@ -58,11 +57,10 @@ it.each([
 });
 
 describe('against a local server', () => {
-  let server: TestServer;
+  let server: StubServer;
 
   beforeAll(async () => {
-    server = await startServer();
-    setApiOrigin(server.origin);
+    server = await startStub();
   });
   afterAll(() => server.close());
   beforeEach(() => {
@@ -204,9 +202,8 @@ describe('without a reachable server', () => {
   afterEach(() => setApiOrigin(settings.apiOrigin));
 
   it('fails with our network text when nothing listens', async () => {
-    const gone = await startServer();
+    const gone = await startStub();
     await gone.close();
-    setApiOrigin(gone.origin);
     const failure = await failureOf(api.get('faq'));
     expect(failure).toMatchObject({ message: t('errors.network'), code: 'network' });
     expect(failure.response).toBeUndefined();

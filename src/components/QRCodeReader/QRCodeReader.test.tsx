@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { UIProvider } from '@/components/ui';
+import { fakeCamera, permissionCalls } from '@/test/camera';
+import { expectConsole } from '@/test/console';
 
 import {
   getAndroidPermission,
@@ -10,7 +12,6 @@ import {
   getWebPermission,
   QRCodeReader,
 } from '.';
-import { fakeCamera, permissionCalls } from './testing';
 
 const PERMISSION_TEXT = 'A permissão da camera é necessaria para ler o QR Code.';
 
@@ -51,23 +52,24 @@ describe('camera permission steps', () => {
     [getAndroidPermission, 'permission android err', 'request'],
     [getIOSPermission, 'permission ios err', 'request'],
   ] as const)('a failing %s step logs %j and gives "denied" (%s)', async (step, line, failing) => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const logged = expectConsole('debug', line);
     camera.setPermission('undetermined');
     const error = new Error('camera unavailable');
     if (failing === 'check') camera.failPermission(error);
     else camera.failPermission(null, error);
     await expect(step()).resolves.toBe('denied');
-    expect(debug).toHaveBeenCalledWith(line, 'camera unavailable');
-    debug.mockRestore();
+    expect(logged()).toEqual([[line, 'camera unavailable']]);
   });
 
   it('on web still asks (the browser prompt) when the permission query cannot answer', async () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const logged = expectConsole('debug', 'permission web err');
     camera.failPermission(new Error('navigator.permissions API is not available'));
     camera.setPermission('undetermined', 'granted');
     await expect(getWebPermission()).resolves.toBe('granted');
     expect(permissionCalls()).toEqual({ checks: 1, requests: 1 });
-    debug.mockRestore();
+    expect(logged()).toEqual([
+      ['permission web err', 'navigator.permissions API is not available'],
+    ]);
   });
 
   it.each([
@@ -118,11 +120,11 @@ describe('QRCodeReader', () => {
   });
 
   it.each([
-    ['refused at the prompt', () => camera.setPermission('undetermined', 'denied')],
-    ['blocked', () => camera.setPermission('denied', 'denied')],
-    ['failing check', () => camera.failPermission(new Error('boom'))],
-  ])('a %s permission shows the red box and never reads', async (_case, arrange) => {
-    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    ['refused at the prompt', () => camera.setPermission('undetermined', 'denied'), []],
+    ['blocked', () => camera.setPermission('denied', 'denied'), []],
+    ['failing check', () => camera.failPermission(new Error('boom')), ['boom']],
+  ])('a %s permission shows the red box and never reads', async (_case, arrange, lines) => {
+    const logged = expectConsole('debug', /^permission \w+ err$/);
     arrange();
     const onRead = jest.fn();
     renderReader({ onRead });
@@ -130,6 +132,7 @@ describe('QRCodeReader', () => {
     expect(camera.mounted).toBe(0);
     camera.scan('PRV-DOOR');
     expect(onRead).not.toHaveBeenCalled();
+    expect(logged().map(([, message]) => message)).toEqual(lines);
   });
 
   it('passes each new text once: A, B, A for A, B, A, one call for a code held in view', async () => {

@@ -1,3 +1,5 @@
+import { expectConsole } from '@/test/console';
+
 import { decoderOverrides, prepareQRCodeDecoder, zxingWasmUrl } from './prepare.web';
 
 describe('zxingWasmUrl', () => {
@@ -28,9 +30,8 @@ describe('prepareQRCodeDecoder', () => {
     jest.doMock('barcode-detector', () => {
       throw new Error('script not found');
     });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logged = expectConsole('warn', 'QR decoder preparation failed:');
     await expect(prepareQRCodeDecoder()).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('QR decoder preparation failed:', 'script not found');
-    warn.mockRestore();
+    expect(logged()).toEqual([['QR decoder preparation failed:', 'script not found']]);
   });
 });

@@ -170,7 +170,6 @@ describe('notice host', () => {
 });
 
 it('useToast fails outside a UIProvider', () => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   function Orphan() {
     useToast();
     return null;

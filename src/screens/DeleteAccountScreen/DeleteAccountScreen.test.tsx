@@ -4,10 +4,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { json, startServer, type TestServer } from '@/services/__tests__/httpServer';
-import { setApiOrigin } from '@/services/api';
 import { DEMO, startBackend, type TestBackend } from '@/test/backend';
+import { expectConsole } from '@/test/console';
 import { renderWithProviders } from '@/test/render';
+import { startStub, type StubServer } from '@/test/stub';
 
 import { DeleteAccountScreen } from '.';
 
@@ -83,38 +83,27 @@ it('keeps the user signed in with a notice when the deletion fails', async () =>
 });
 
 it('deletes the account and signs out without a notice of its own', async () => {
+  const logged = expectConsole('log', 'logout err');
   const view = await show();
   openDialog();
   fireEvent.press(screen.getByRole('button', { name: 'Excluir' }));
   await waitFor(() => expect(view.contexts.auth.isAuthenticated).toBe(false), { timeout: 4000 });
   expect(await accountExists()).toBe(false);
   expect(screen.queryByText('Ops...')).toBeNull();
+  // The sign-out still tells the backend, which no longer knows the token.
+  await waitFor(() => expect(logged()).toEqual([['logout err', 'Unauthenticated.']]));
 });
 
 describe('against a stub backend', () => {
-  let stub: TestServer;
-  let answer: (() => void) | undefined;
-  const deletions = () =>
-    stub.requests.filter((request) => request.url.startsWith('/api/auth/delete-account'));
+  let stub: StubServer;
 
   beforeEach(async () => {
-    stub = await startServer();
-    setApiOrigin(stub.origin);
-    answer = undefined;
-    stub.reply((request, res) => {
-      const path = request.url.split('?')[0];
-      if (path === '/api/user')
-        return json(200, { status: true, content: { id: 1, email: 'a@b.co' } })(request, res);
-      if (path === '/api/auth/delete-account') {
-        answer = () => json(200, { status: true, message: 'Conta excluída.' })(request, res);
-        return undefined;
-      }
-      return json(200, { status: true, message: '', content: null })(request, res);
-    });
+    stub = await startStub({ '/api/user': { status: true, content: { id: 1, email: 'a@b.co' } } });
   });
   afterEach(() => stub.close());
 
   it('sends one deletion when the confirmation is pressed twice', async () => {
+    const deletion = stub.hold('/api/auth/delete-account');
     const view = await show();
     openDialog();
     const confirm = screen.getByRole('button', { name: 'Excluir' });
@@ -123,10 +112,10 @@ describe('against a stub backend', () => {
       fireEvent.press(confirm);
       fireEvent.press(confirm);
     });
-    await waitFor(() => expect(answer).toBeDefined());
-    answer!();
+    await deletion.arrived();
+    deletion.answer({ status: true, message: 'Conta excluída.' });
     await waitFor(() => expect(view.contexts.auth.isAuthenticated).toBe(false), { timeout: 4000 });
-    expect(deletions()).toHaveLength(1);
+    expect(stub.to('/api/auth/delete-account')).toHaveLength(1);
     expect(screen.queryByText('Ops...')).toBeNull();
   });
 });

@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { settings } from '@/app/settings';
-import { startStubServer, type StubServer } from '@/screens/ProductsScreen/stubServer';
 import { SugestionScreen } from '@/screens/SugestionScreen';
 import type { Townhouse } from '@/services/types';
 import { setAsyncData } from '@/services/utils';
 import { DEMO, startBackend, type TestBackend } from '@/test/backend';
 import { renderWithProviders } from '@/test/render';
+import { startStub, type StubServer } from '@/test/stub';
 
 import { FAQScreen } from '.';
 
@@ -113,8 +113,8 @@ describe('contents the backend should not send', () => {
   let stub: StubServer;
   afterEach(() => stub.close());
 
-  async function show(Screen: typeof FAQScreen, replies: Parameters<typeof startStubServer>[0]) {
-    stub = await startStubServer(replies);
+  async function show(Screen: typeof FAQScreen, replies: Parameters<typeof startStub>[0]) {
+    stub = await startStub(replies);
     await stub.storeSession([{ id: 1, name: 'Jardim Norte', franchise: null }]);
     const view = renderWithProviders(<Screen />);
     await view.waitForMounted();
@@ -139,7 +139,7 @@ describe('contents the backend should not send', () => {
     expect(screen.getByRole('button', { name: 'CLIQUE AQUI' })).toBeTruthy();
   });
 
-  it.each<[string, typeof FAQScreen, Parameters<typeof startStubServer>[0], string, string]>([
+  it.each<[string, typeof FAQScreen, Parameters<typeof startStub>[0], string, string]>([
     [
       'an empty FAQ list',
       FAQScreen,

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderRoutes } from '@/routes/testing';
-import { recordRequests } from '@/screens/LoginScreen/testing';
 import { DEMO, DEMO_PASSWORD, startBackend, type TestBackend } from '@/test/backend';
+import { recordRequests } from '@/test/requests';
+import { renderRoutes } from '@/test/routes';
 
 const EMAIL_TITLE = 'Por favor, insira seu e-mail no campo abaixo.';
 const CODE_TITLE = 'Digite o código de 6 dígitos enviado para seu email e celular.';

@@ -5,9 +5,9 @@ import { api } from '@/services/api';
 import { DEMO, DEMO_PASSWORD, startBackend, type TestBackend } from '@/test/backend';
 import { FAKE_DEVICE_TOKEN, fakePushClient } from '@/test/push';
 import { renderWithProviders, type RenderOptions } from '@/test/render';
+import { recordRequests } from '@/test/requests';
 
 import { LoginScreen } from '.';
-import { recordRequests } from './testing';
 
 const EMAIL_TEXT = 'Por favor, digite um e-mail válido.';
 const PASSWORD_TEXT = 'Você esqueceu de digitar a senha.';

@@ -3,12 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { Product } from '@/services/types';
 import { formatters } from '@/services/utils/formatters';
+import { expectConsole } from '@/test/console';
 import { renderWithProviders } from '@/test/render';
+import { startStub, type StubServer } from '@/test/stub';
 
 import { FlatList } from 'react-native';
 
 import { ProductsScreen, columnsFor } from '.';
-import { startStubServer, type StubServer } from './stubServer';
 
 const TOWNHOUSE = { id: 7, name: 'Jardim Norte', franchise: { phone: null } };
 
@@ -19,7 +20,7 @@ afterEach(async () => {
 });
 
 async function openStore(products: unknown) {
-  stub = await startStubServer({ '/api/products': { status: true, content: products } });
+  stub = await startStub({ '/api/products': { status: true, content: products } });
   await stub.storeSession([TOWNHOUSE]);
   const view = renderWithProviders(<ProductsScreen />);
   await view.waitForMounted();
@@ -101,6 +102,7 @@ describe('the grid', () => {
 describe('replies of the wrong shape', () => {
   it('draws the odd products it can read and drops the others', async () => {
     const long = 'Biscoito '.repeat(400).trim();
+    const logged = expectConsole('log', 'getProducts dropped unreadable products:');
     await openStore([
       {
         id: 1,
@@ -150,6 +152,7 @@ describe('replies of the wrong shape', () => {
     expect(screen.queryByRole('image', { name: 'Preço enorme' })).toBeNull();
     expect(screen.queryByRole('image', { name: 'Sem estoque' })).toBeNull();
     expect(mountedCards()).toBe(1);
+    expect(logged()).toEqual([['getProducts dropped unreadable products:', 3]]);
   });
 
   it.each([
@@ -160,7 +163,7 @@ describe('replies of the wrong shape', () => {
       'O servidor enviou uma resposta inválida. Tente novamente.',
     ],
   ])('shows the error notice and the empty list after %s', async (_, reply, message) => {
-    stub = await startStubServer({ '/api/products': reply });
+    stub = await startStub({ '/api/products': reply });
     await stub.storeSession([TOWNHOUSE]);
     const view = renderWithProviders(<ProductsScreen />);
     await view.waitForMounted();
@@ -173,16 +176,16 @@ describe('replies of the wrong shape', () => {
   });
 
   it('does not retry a failed read on redraws, and reads again for another development', async () => {
-    stub = await startStubServer({ '/api/products': { status: false, message: 'Loja fechada.' } });
+    stub = await startStub({ '/api/products': { status: false, message: 'Loja fechada.' } });
     await stub.storeSession([TOWNHOUSE]);
     const view = renderWithProviders(<ProductsScreen />);
     await view.waitForMounted();
     await screen.findByText('Loja fechada.');
     await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false));
     const reads = () =>
-      stub!.requests
-        .filter((path) => path.startsWith('/api/products'))
-        .map((path) => new URL(path, stub!.origin).searchParams.get('townhouse_id'));
+      stub!
+        .to('/api/products')
+        .map(({ url }) => new URL(url, stub!.origin).searchParams.get('townhouse_id'));
     expect(reads()).toEqual(['7']);
 
     act(() => view.contexts.mono.defineTownhouse({ id: 8, name: 'Vila Sul' }));
@@ -191,7 +194,7 @@ describe('replies of the wrong shape', () => {
   });
 
   it('reads nothing and shows the empty list when no development is selected', async () => {
-    stub = await startStubServer({});
+    stub = await startStub({});
     await stub.storeSession([]);
     const view = renderWithProviders(<ProductsScreen />);
     await view.waitForMounted();
@@ -199,7 +202,7 @@ describe('replies of the wrong shape', () => {
     await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false));
 
     expect(screen.getByText('Nenhum produto encontrado.')).toBeTruthy();
-    expect(stub.requests.some((path) => path.startsWith('/api/products'))).toBe(false);
+    expect(stub.to('/api/products')).toEqual([]);
     expect(
       within(screen.getByRole('button', { name: 'Filtros...' })).getByText('Filtros...'),
     ).toBeTruthy();

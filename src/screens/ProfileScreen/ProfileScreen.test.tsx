@@ -5,9 +5,9 @@ import { StyleSheet } from 'react-native';
 
 import { theme } from '@/components/ui';
 import { useAuth } from '@/contexts';
-import { startStubServer, STUB_USER, type StubServer } from '@/screens/ProductsScreen/stubServer';
 import { DEMO, DEMO_PASSWORD, startBackend, type TestBackend } from '@/test/backend';
 import { renderWithProviders } from '@/test/render';
+import { startStub, STUB_USER, type StubServer } from '@/test/stub';
 
 import { ProfileScreen } from '.';
 
@@ -138,13 +138,12 @@ describe('against the stand-in backend', () => {
 describe('what goes on the wire', () => {
   let stub: StubServer;
   beforeEach(async () => {
-    stub = await startStubServer({ '/api/user/edit': { status: true, content: STUB_USER } });
+    stub = await startStub({ '/api/user/edit': { status: true, content: STUB_USER } });
     await stub.storeSession([]);
   });
   afterEach(() => stub.close());
 
-  const edits = () =>
-    stub.bodies.filter(({ path }) => path === '/api/user/edit').map(({ body }) => body);
+  const edits = () => stub.to('/api/user/edit').map(({ body }) => JSON.parse(body) as unknown);
 
   it.each([
     ['untouched', 0, undefined],

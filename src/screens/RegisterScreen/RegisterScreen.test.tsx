@@ -4,10 +4,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settings } from '@/app/settings';
 import { theme } from '@/components/ui';
-import { recordRequests } from '@/screens/LoginScreen/testing';
 import { startBackend, type TestBackend } from '@/test/backend';
 import { FAKE_DEVICE_TOKEN } from '@/test/push';
 import { renderWithProviders } from '@/test/render';
+import { recordRequests } from '@/test/requests';
 
 import { RegisterScreen } from '.';
 

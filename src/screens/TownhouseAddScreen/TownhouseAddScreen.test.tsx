@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScanScreen } from '@/components/ScanActionScreen.testing';
-import { fakeCamera } from '@/components/QRCodeReader/testing';
 import { getAsyncData } from '@/services/utils';
 import { DEMO, startBackend, type TestBackend } from '@/test/backend';
+import { fakeCamera } from '@/test/camera';
+import { renderScanScreen } from '@/test/scanScreen';
 
 import { TownhouseAddScreen } from '.';
 

@@ -1,8 +1,8 @@
-import { json, send, startServer, type TestServer } from '@/services/__tests__/httpServer';
 import { t } from '@/i18n';
-import { setApiOrigin } from '@/services/api';
 import type { Product } from '@/services/types';
 import { setAsyncData } from '@/services/utils';
+import { expectConsole } from '@/test/console';
+import { json, send, startStub, type StubServer } from '@/test/stub';
 
 import {
   getCurrentUser,
@@ -25,11 +25,10 @@ import {
   sendUpdateUser,
 } from './index';
 
-let server: TestServer;
+let server: StubServer;
 
 beforeEach(async () => {
-  server = await startServer();
-  setApiOrigin(server.origin);
+  server = await startStub();
 });
 afterEach(() => server.close());
 
@@ -246,19 +245,17 @@ describe('the three exceptions', () => {
 
   it('getCurrentUser and sendLogout give null and false when nothing answers', async () => {
     await server.close();
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logged = expectConsole('log', 'logout err');
     await expect(getCurrentUser()).resolves.toBeNull();
     await expect(sendLogout()).resolves.toBe(false);
-    expect(log).toHaveBeenCalledWith('logout err', t('errors.network'));
-    log.mockRestore();
+    expect(logged()).toEqual([['logout err', t('errors.network')]]);
   });
 
   it('sendLogout logs the refusal and gives false', async () => {
     server.reply(refused('Unauthenticated.', 401));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logged = expectConsole('log', 'logout err');
     await expect(sendLogout()).resolves.toBe(false);
-    expect(log).toHaveBeenCalledWith('logout err', 'Unauthenticated.');
-    log.mockRestore();
+    expect(logged()).toEqual([['logout err', 'Unauthenticated.']]);
   });
 
   it.each([
@@ -411,33 +408,29 @@ describe('getProducts', () => {
   });
 
   it('drops the products the screens cannot read, with a log line, and lists the rest', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      const hostile = (fields: Record<string, unknown>) => product(fields as Partial<Product>);
-      server.reply(
-        ok([
-          hostile({ id: 1, description: { toString: null } }),
-          hostile({ id: 2, categoryName: ['a'] }),
-          hostile({ id: 3, price: -5 }),
-          hostile({ id: 4, price: 'abc' }),
-          hostile({ id: 5, price: '12,50' }),
-          hostile({ id: 6, price: true }),
-          hostile({ id: 7, imageUrl: { uri: 'x' } }),
-          hostile({ id: 8, code: { c: 1 } }),
-          hostile({ id: 9, quantity: true }),
-          hostile({ id: 10, description: 'Bom', price: '12.50' }),
-          hostile({ id: 11, description: 'Caro', price: 1e308 }),
-        ]),
-      );
-      const list = await getProducts(1);
-      expect(list.map((p) => [p.id, p.price])).toEqual([
-        [10, '12.50'],
-        [11, 1e308],
-      ]);
-      expect(log).toHaveBeenCalledWith('getProducts dropped unreadable products:', 9);
-    } finally {
-      log.mockRestore();
-    }
+    const logged = expectConsole('log', 'getProducts dropped unreadable products:');
+    const hostile = (fields: Record<string, unknown>) => product(fields as Partial<Product>);
+    server.reply(
+      ok([
+        hostile({ id: 1, description: { toString: null } }),
+        hostile({ id: 2, categoryName: ['a'] }),
+        hostile({ id: 3, price: -5 }),
+        hostile({ id: 4, price: 'abc' }),
+        hostile({ id: 5, price: '12,50' }),
+        hostile({ id: 6, price: true }),
+        hostile({ id: 7, imageUrl: { uri: 'x' } }),
+        hostile({ id: 8, code: { c: 1 } }),
+        hostile({ id: 9, quantity: true }),
+        hostile({ id: 10, description: 'Bom', price: '12.50' }),
+        hostile({ id: 11, description: 'Caro', price: 1e308 }),
+      ]),
+    );
+    const list = await getProducts(1);
+    expect(list.map((p) => [p.id, p.price])).toEqual([
+      [10, '12.50'],
+      [11, 1e308],
+    ]);
+    expect(logged()).toEqual([['getProducts dropped unreadable products:', 9]]);
   });
 
   it('orders by the trimmed descriptions when only the untrimmed ones are in order', async () => {

@@ -8,28 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UIProvider } from '@/components/ui';
 import { FirebaseProvider, useFirebase } from '@/contexts/FirebaseProvider';
+import { firebase } from '@/test/mocks/firebase';
 
 import { __resetPushClient, pushClient } from './push.native';
 
-const mockFirebase = { apps: [{ name: '[DEFAULT]' }] as unknown[], subscriptions: 0 };
-
-jest.mock('@react-native-firebase/app', () => ({ getApps: () => mockFirebase.apps }));
-jest.mock('@react-native-firebase/messaging', () => ({
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
-  getMessaging: () => ({}),
-  // What the library answers on Android, whatever the user allowed.
-  requestPermission: async () => 1,
-  getToken: async () => 'fcm-android-1',
-  onMessage: () => {
-    mockFirebase.subscriptions += 1;
-    return () => void (mockFirebase.subscriptions -= 1);
-  },
-  onNotificationOpenedApp: () => {
-    mockFirebase.subscriptions += 1;
-    return () => void (mockFirebase.subscriptions -= 1);
-  },
-  setBackgroundMessageHandler: () => undefined,
-}));
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports resolve */
+jest.mock('@react-native-firebase/app', () => require('@/test/mocks/firebase').app);
+jest.mock('@react-native-firebase/messaging', () => require('@/test/mocks/firebase').messaging);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
 let request: jest.SpyInstance;
@@ -59,8 +45,9 @@ async function startApp() {
 
 beforeEach(() => {
   __resetPushClient();
-  mockFirebase.apps = [{ name: '[DEFAULT]' }];
-  mockFirebase.subscriptions = 0;
+  // What the library answers on Android, whatever the user allowed: permission 1 and a token.
+  firebase.reset();
+  firebase.token = 'fcm-android-1';
   request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(GRANTED);
 });
 
@@ -83,7 +70,7 @@ describe('on Android 13 and later', () => {
       request.mockClear();
       expect(await startApp()).toBe(token);
       expect(request).toHaveBeenCalledTimes(1);
-      expect(mockFirebase.subscriptions).toBe(subscriptions);
+      expect(firebase.subscriptions).toBe(subscriptions);
       expect(screen.getByText('app running')).toBeTruthy();
     },
   );
@@ -92,13 +79,13 @@ describe('on Android 13 and later', () => {
     withApiLevel(34);
     request.mockRejectedValue(new Error('no activity'));
     expect(await startApp()).toBe('');
-    expect(mockFirebase.subscriptions).toBe(0);
+    expect(firebase.subscriptions).toBe(0);
     expect(screen.getByText('app running')).toBeTruthy();
   });
 
   it('a build without a Firebase app asks nothing', async () => {
     withApiLevel(34);
-    mockFirebase.apps = [];
+    firebase.apps = [];
     expect(await startApp()).toBe('');
     expect(request).not.toHaveBeenCalled();
   });

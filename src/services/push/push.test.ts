@@ -1,55 +1,19 @@
 import { Platform } from 'react-native';
 
+import { firebase } from '@/test/mocks/firebase';
+
+import { __resetPushClient, pushClient } from './push.native';
 import type { PushMessage } from './push.types';
 
-/* The Firebase modules have no native side under Jest: a small fake of their modular API. */
-const firebase = {
-  apps: [] as unknown[],
-  permission: 1,
-  token: 'fcm-token-1' as string | null,
-  handlers: { message: [] as ((m: unknown) => void)[], opened: [] as ((m: unknown) => void)[] },
-  background: null as ((m: unknown) => Promise<void>) | null,
-};
-
-jest.mock('@react-native-firebase/app', () => ({ getApps: () => firebase.apps }));
-jest.mock('@react-native-firebase/messaging', () => {
-  const subscribe = (list: ((m: unknown) => void)[], handler: (m: unknown) => void) => {
-    list.push(handler);
-    return () => list.splice(list.indexOf(handler), 1);
-  };
-  return {
-    AuthorizationStatus: {
-      NOT_DETERMINED: -1,
-      DENIED: 0,
-      AUTHORIZED: 1,
-      PROVISIONAL: 2,
-      EPHEMERAL: 3,
-    },
-    getMessaging: () => ({}),
-    requestPermission: async () => firebase.permission,
-    getToken: async () => firebase.token,
-    onMessage: (_m: unknown, handler: (m: unknown) => void) =>
-      subscribe(firebase.handlers.message, handler),
-    onNotificationOpenedApp: (_m: unknown, handler: (m: unknown) => void) =>
-      subscribe(firebase.handlers.opened, handler),
-    setBackgroundMessageHandler: (_m: unknown, handler: (m: unknown) => Promise<void>) => {
-      firebase.background = handler;
-    },
-  };
-});
-
-// eslint-disable-next-line import/first
-import { __resetPushClient, pushClient } from './push.native';
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports resolve */
+jest.mock('@react-native-firebase/app', () => require('@/test/mocks/firebase').app);
+jest.mock('@react-native-firebase/messaging', () => require('@/test/mocks/firebase').messaging);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 describe('native push layer', () => {
   beforeEach(() => {
     __resetPushClient();
-    firebase.apps = [{ name: '[DEFAULT]' }];
-    firebase.permission = 1;
-    firebase.token = 'fcm-token-1';
-    firebase.handlers.message.length = 0;
-    firebase.handlers.opened.length = 0;
-    firebase.background = null;
+    firebase.reset();
     // From Android 13 the app asks the system itself (notificationPermission.test.tsx); before, the
     // library's answer is the status.
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(Platform.OS === 'android' ? 32 : '17.0');

@@ -1,7 +1,6 @@
 /**
  * Renders a scan-and-send screen the way the drawer reaches it: "home" first, then the screen on top,
  * inside the real provider stack. "home" shows the route names of the history, so a reset is visible.
- * For tests only.
  */
 import { useNavigation, useNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

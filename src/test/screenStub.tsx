@@ -3,7 +3,7 @@
  * fresh mount resets, so a test can tell a new visit from a kept one.
  *
  *   jest.mock('@/screens/HomeScreen', () =>
- *     jest.requireActual('@/routes/screenStub').screenStub('HomeScreen', 'home'),
+ *     jest.requireActual('@/test/screenStub').screenStub('HomeScreen', 'home'),
  *   );
  */
 import { useState } from 'react';

@@ -1,6 +1,6 @@
 /**
  * Test controls of the fake camera module that Jest puts in place of expo-camera
- * (jest/mocks/expo-camera.tsx). For tests only.
+ * (./mocks/expo-camera.tsx).
  */
 type Status = 'granted' | 'denied' | 'undetermined';
 
