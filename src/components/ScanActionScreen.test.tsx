@@ -81,7 +81,9 @@ describe('scan-and-send screens', () => {
     await backend.storeSession(DEMO.adult.email);
     const view = renderRoutes();
     await view.waitForMounted();
-    fireEvent.press(await screen.findByRole('button', { name: 'Abrir Porta' }, LOAD));
+    // The door button comes before the store contents; their replies must land inside the test's waits.
+    await screen.findByRole('button', { name: 'Como Comprar' }, LOAD);
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir Porta' }));
     await screen.findByTestId('camera-view');
     act(() => camera.scan(home.door));
 
