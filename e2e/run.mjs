@@ -35,8 +35,7 @@ function axeSummary(outputs) {
   if (!results.length) return null;
   const states = results.flatMap((result) => result.states);
   const findings = results.flatMap((result) => result.findings);
-  const count = (impact) =>
-    findings.filter((finding) => !finding.deferred && finding.impact === impact).length;
+  const count = (impact) => findings.filter((finding) => finding.impact === impact).length;
   const lines = [
     `axe: ${count('critical')} critical, ${count('serious')} serious, ${count('moderate')} moderate on ${states.length} states`,
     `axe states audited: ${states.join(' | ')}`,
@@ -48,8 +47,7 @@ function axeSummary(outputs) {
   }
   for (const [key, ratio] of brand) lines.push(`axe kept brand colours: ${key} ${ratio}:1`);
   for (const finding of findings) {
-    const note = finding.deferred ? ` (deferred: ${finding.deferred})` : '';
-    lines.push(`axe ${finding.impact} ${finding.rule} at ${finding.state}: ${finding.help}${note}`);
+    lines.push(`axe ${finding.impact} ${finding.rule} at ${finding.state}: ${finding.help}`);
   }
   return lines.join('\n');
 }

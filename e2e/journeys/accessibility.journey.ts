@@ -157,9 +157,7 @@ journey(
         assert.ok(await focusIsVisible(page), 'the focused control shows it');
         await button(page, 'Entrar').click();
         await see(text(page, 'Ops...'), 'the error notice');
-        await audit.check(page, 'login: error notice', {
-          deferred: 'the notice colours belong to the notice host, changed with its placement',
-        });
+        await audit.check(page, 'login: error notice');
       });
 
       await t.step('each recovery step', async () => {

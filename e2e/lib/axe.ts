@@ -37,8 +37,6 @@ export interface BrandContrast {
 
 interface Finding {
   state: string;
-  /** Why a finding is listed but does not fail the suite: the code it comes from is changing elsewhere. */
-  deferred?: string;
   rule: string;
   impact: string;
   help: string;
@@ -67,7 +65,7 @@ export class AxeAudit {
   readonly brand: BrandContrast[] = [];
 
   /** Audits what the page shows now, under the name of the state. */
-  async check(page: Page, state: string, options: { deferred?: string } = {}): Promise<void> {
+  async check(page: Page, state: string): Promise<void> {
     // Let animations (sheet, drawer, notices) settle, so colours and positions are final.
     await page.waitForTimeout(400);
     const results = await new AxeBuilder({ page })
@@ -80,7 +78,7 @@ export class AxeAudit {
       if (violation.id === 'color-contrast') {
         violation.nodes = await this.visibleText(page, violation.nodes);
       }
-      this.record(state, violation, options.deferred);
+      this.record(state, violation);
     }
   }
 
@@ -105,7 +103,7 @@ export class AxeAudit {
     return kept;
   }
 
-  private record(state: string, violation: Result, deferred?: string): void {
+  private record(state: string, violation: Result): void {
     let nodes = violation.nodes;
     if (violation.id === 'color-contrast') {
       nodes = nodes.filter((node) => {
@@ -126,7 +124,6 @@ export class AxeAudit {
     if (!nodes.length) return;
     this.findings.push({
       state,
-      deferred,
       rule: violation.id,
       impact: violation.impact ?? 'minor',
       help: violation.help,
@@ -135,7 +132,7 @@ export class AxeAudit {
   }
 
   count(impact: Impact): number {
-    return this.findings.filter((finding) => !finding.deferred && finding.impact === impact).length;
+    return this.findings.filter((finding) => finding.impact === impact).length;
   }
 
   /** The summary line, then the states, the kept brand contrasts and every finding. */
@@ -156,10 +153,7 @@ export class AxeAudit {
       lines.push(`axe kept brand contrast: ${key} = ${entry.ratio}:1 (first at ${entry.state})`);
     }
     for (const finding of this.findings) {
-      const note = finding.deferred ? ` (deferred: ${finding.deferred})` : '';
-      lines.push(
-        `axe ${finding.impact} ${finding.rule} at ${finding.state}: ${finding.help}${note}`,
-      );
+      lines.push(`axe ${finding.impact} ${finding.rule} at ${finding.state}: ${finding.help}`);
       for (const target of finding.targets.slice(0, 5)) lines.push(`    ${target}`);
     }
     return lines.join('\n');
