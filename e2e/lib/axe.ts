@@ -14,12 +14,12 @@ const DISABLED: Record<string, string> = {
   'landmark-one-main': 'a phone screen is one window, not a page of landmark regions',
   // The signed-in home shows the brand's logo where other screens have their title (the logo is
   // named); a phone screen is not a document that must open with a level-one heading.
-  'page-has-heading-one': 'the home header shows the named logo, as the navigation fixes',
+  'page-has-heading-one': 'the home header shows the named logo in place of a title',
 };
 
 /**
- * The brand's own colours, which the screens' descriptions fix: white on the brand orange (header,
- * drawer, login) and on the brand greens (buttons, development selector). A contrast finding between
+ * The brand's own colours, which this app does not choose: white on the brand orange (header, drawer,
+ * login) and on the brand greens (buttons, development selector). A contrast finding between
  * exactly these is kept and reported with its ratio, not counted.
  */
 const BRAND = new Set(['#ff730d', '#ff520d', '#92d529', '#c5dd2d']);

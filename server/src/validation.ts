@@ -7,11 +7,12 @@ const EMAIL_PATTERN =
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 128;
+export const NAME_MAX = 80;
 
 export const TEXTS = {
   firstName: 'O nome deve ter pelo menos 2 caracteres.',
   lastName: 'O sobrenome deve ter pelo menos 2 caracteres.',
-  nameTooLong: 'Use no máximo 80 caracteres.',
+  nameTooLong: `Use no máximo ${NAME_MAX} caracteres.`,
   email: 'Informe um e-mail válido.',
   emailTaken: 'Este e-mail já está cadastrado.',
   birthday: 'Informe uma data de nascimento válida (DD/MM/AAAA).',
@@ -40,14 +41,6 @@ export function normalizeEmail(value: unknown): string | null {
 
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
-}
-
-export const NAME_MAX = 80;
-
-export function nameError(value: unknown, field: 'firstName' | 'lastName'): string | null {
-  if (typeof value !== 'string' || value.trim().length < 2 || !isPlainText(value))
-    return TEXTS[field];
-  return value.trim().length > NAME_MAX ? TEXTS.nameTooLong : null;
 }
 
 function digitsOf(text: string): string {
@@ -120,16 +113,4 @@ export function birthdayError(value: unknown, nowMs: number): string | null {
   if (!date || date.year < 1900) return TEXTS.birthday;
   const age = ageOn(date, nowMs);
   return age < 0 || age > 130 ? TEXTS.birthday : null;
-}
-
-/** Checks a new password pair; `null` when both are acceptable. */
-export function passwordErrors(password: unknown, confirmation: unknown): FieldErrors | null {
-  const errors: FieldErrors = {};
-  if (typeof password !== 'string' || password.length < PASSWORD_MIN)
-    errors.password = [TEXTS.password];
-  else if (password.length > PASSWORD_MAX) errors.password = [TEXTS.passwordTooLong];
-  if (typeof confirmation !== 'string' || confirmation !== password) {
-    errors.password_confirmation = [TEXTS.passwordConfirmation];
-  }
-  return Object.keys(errors).length > 0 ? errors : null;
 }

@@ -24,7 +24,7 @@ export interface MonoDataState extends TownhouseSelection, AccessActions {
   fechingOptions: boolean;
 }
 
-// Outside the provider the value is an empty record (no error), as the convention for contexts says.
+// Outside the provider the value is an empty record rather than an error: only the session's accessor throws.
 const MonoDataContext = createContext<MonoDataState>({} as MonoDataState);
 
 const BASE_PHONE: string = settings.basePhone;

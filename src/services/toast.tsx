@@ -39,7 +39,7 @@ export const TOAST_LIMIT = 3;
 const TOAST_GROUP = 'toast';
 
 /** One id per kind, title and message: the same notice again replaces the standing one. */
-export const toastId = (action: ToastAction, title?: string, message?: string): string =>
+const toastId = (action: ToastAction, title?: string, message?: string): string =>
   `toast:${JSON.stringify([action, title ?? '', message ?? ''])}`;
 
 interface NoticeColours {

@@ -1,5 +1,5 @@
 /**
- * A quiet run: any console line during a test fails that test (jest/setupAfterEnv.ts installs the
+ * A quiet run: any console line during a test fails that test (jest/quiet.ts installs the
  * guard), so a new warning is seen the day it appears. A test that provokes one of the app's diagnostic
  * lines on purpose says so, and the line is handed to it instead of printed:
  *

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 /** The densities every picture in this folder is drawn at (name.png, name@2x.png, name@3x.png). */
-export const DRAWN_DENSITIES = [1, 2, 3] as const;
+const DRAWN_DENSITIES = [1, 2, 3] as const;
 
 /** The smallest drawn density that is at least the screen's, so a picture is never enlarged. */
 export function densityFor(pixelRatio: number): number {

@@ -30,7 +30,7 @@ export interface QRCodeReaderProps {
 }
 
 /** How long a held code must go unreported before it counts as gone from the picture. */
-export const HELD_CODE_GONE_MS = 1000;
+const HELD_CODE_GONE_MS = 1000;
 
 type ScanEvent = Partial<Pick<BarcodeScanningResult, 'data'>> | null | undefined;
 

@@ -154,7 +154,7 @@ const GAP = 8;
 export const TOAST_TOP_CLEARANCE = sizes.headerHeight;
 
 /** What a screen reader says for a notice: its title, then its message. */
-export function noticeSpeech(title?: string, message?: string): string {
+function noticeSpeech(title?: string, message?: string): string {
   const head = (title ?? '').trim();
   const body = (message ?? '').trim();
   if (!head || !body) return head || body;

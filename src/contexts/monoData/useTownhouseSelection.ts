@@ -18,7 +18,7 @@ export interface TownhouseSelection {
 }
 
 /** Plain code-unit order, stable for equal names. */
-export function sortByName(list: readonly Townhouse[]): Townhouse[] {
+function sortByName(list: readonly Townhouse[]): Townhouse[] {
   const nameOf = (townhouse: Townhouse) => String(townhouse.name ?? '');
   return [...list].sort((a, b) => byCodeUnits(nameOf(a), nameOf(b)));
 }

@@ -3,7 +3,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import type { PushPermission } from './push.types';
 
 /** Android 13 made notifications a runtime permission. */
-export const NOTIFICATION_PERMISSION_API = 33;
+const NOTIFICATION_PERMISSION_API = 33;
 
 /**
  * The push library answers "authorised" on Android without asking, so from Android 13 on the app asks
