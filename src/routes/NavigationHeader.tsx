@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/assets/img';
-import { sizes, useTheme } from '@/components/ui';
+import { reportHeaderHeight, sizes, useTheme } from '@/components/ui';
 import { t } from '@/i18n';
 import { Icon } from '@/components/ui/Icon';
 
@@ -71,7 +71,10 @@ export function NavigationHeader({ options, route, navigation }: NavigationHeade
     >
       {/* Edge-to-edge: the status bar is transparent, so the band behind it is this view's own background. */}
       <StatusBar style="light" />
-      <View style={styles.row}>
+      <View
+        style={styles.row}
+        onLayout={(event) => reportHeaderHeight(event.nativeEvent.layout.height)}
+      >
         {/* Back, title, menu: the order they are read and focused in, left to right. */}
         {hasBack !== false ? (
           <Pressable

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { UIProvider, useToast, type ToastHost } from '@/components/ui';
 
-import { TOAST_TOP_CLEARANCE } from './Toast';
+import { reportHeaderHeight, TOAST_TOP_CLEARANCE } from './Toast';
 
 function renderHost() {
   const holder: { host?: ToastHost } = {};
@@ -130,6 +130,12 @@ describe('notice host', () => {
     // 24 of status bar, the header's 80 high row, then the gap.
     expect(groupOf('top').top).toBe(24 + TOAST_TOP_CLEARANCE + 8);
     expect(groupOf('bottom').bottom).toBe(16 + 8);
+
+    // A header grown by a two-line title at large text keeps its buttons clear too.
+    act(() => reportHeaderHeight(131.5));
+    expect(groupOf('top').top).toBe(24 + 132 + 8);
+    act(() => reportHeaderHeight(40));
+    expect(groupOf('top').top).toBe(24 + TOAST_TOP_CLEARANCE + 8);
   });
 
   it('an id that stands replaces that notice; a group keeps to its limit', () => {

@@ -153,6 +153,14 @@ const GAP = 8;
  */
 export const TOAST_TOP_CLEARANCE = sizes.headerHeight;
 
+// At large text a two-line title makes the row taller than its 80, so the header reports what it drew.
+const headerRow = createStore<number>(TOAST_TOP_CLEARANCE);
+
+/** The header's row as last laid out: top notices stand below whatever height it has. */
+export function reportHeaderHeight(height: number): void {
+  headerRow.set(Math.max(TOAST_TOP_CLEARANCE, Math.ceil(height)));
+}
+
 /** What a screen reader says for a notice: its title, then its message. */
 function noticeSpeech(title?: string, message?: string): string {
   const head = (title ?? '').trim();
@@ -184,10 +192,11 @@ export const NOTICE_CLOSE_SIZE = 48;
 function placementStyle(
   placement: ToastPlacement,
   insets: { top: number; bottom: number; left: number; right: number },
+  clearance: number,
 ): ViewStyle {
   const [edge, side] = placement.split(' ') as ['top' | 'bottom', 'left' | 'right' | undefined];
   return {
-    [edge]: (edge === 'top' ? insets.top + TOAST_TOP_CLEARANCE : insets.bottom) + GAP,
+    [edge]: (edge === 'top' ? insets.top + clearance : insets.bottom) + GAP,
     left: insets.left,
     right: insets.right,
     alignItems: side === 'left' ? 'flex-start' : side === 'right' ? 'flex-end' : 'center',
@@ -202,6 +211,7 @@ export function ToastViewport({ controller }: { controller: ToastController }) {
     controller.store.get,
   );
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
+  const clearance = useSyncExternalStore(headerRow.subscribe, headerRow.get, headerRow.get);
   if (entries.length === 0) return null;
 
   return (
@@ -213,7 +223,7 @@ export function ToastViewport({ controller }: { controller: ToastController }) {
           <View
             key={placement}
             testID={`notice-group-${placement}`}
-            style={[styles.group, placementStyle(placement, insets)]}
+            style={[styles.group, placementStyle(placement, insets, clearance)]}
             pointerEvents="box-none"
           >
             {group.map((entry) => (

@@ -11,7 +11,7 @@ export type {
 export { useTheme } from './ThemeContext';
 export { UIProvider } from './UIProvider';
 export type { UIProviderProps } from './UIProvider';
-export { useToast, DEFAULT_TOAST_DURATION } from './Toast';
+export { useToast, DEFAULT_TOAST_DURATION, reportHeaderHeight } from './Toast';
 export type { ToastHost, ToastShowOptions, ToastPlacement } from './Toast';
 export { Portal } from './Portal';
 export { Spinner } from './Spinner';
