@@ -36,6 +36,20 @@ async function stored(keys: string[]) {
   );
 }
 
+/**
+ * The store contents load 300 ms after each sign-in. A test that revokes the token waits for that
+ * load first, so the load neither lands outside `act` nor meets the revoked token by chance.
+ */
+const contentsLoaded = (view: ProvidersRender) =>
+  waitFor(
+    () => {
+      // Emptied at sign-out, so a flag left down by an earlier stretch does not count.
+      expect(view.contexts.mono.options.howBuy).not.toBeNull();
+      expect(view.contexts.mono.fechingOptions).toBe(false);
+    },
+    { timeout: 5000 },
+  );
+
 /** Lets pending requests and their hooks run; notices and sign-outs that should not happen would by then. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
@@ -165,6 +179,7 @@ describe('expired token', () => {
     const logged = expectConsole('log', 'logout err');
     await backend.storeSession(DEMO.adult.email);
     const view = await mount();
+    await contentsLoaded(view);
     await backend.devPost('revoke-tokens', { email: DEMO.adult.email });
 
     const results = await act(() => Promise.allSettled([1, 2, 3, 4, 5].map(() => getHowBuy())));
@@ -184,6 +199,7 @@ describe('expired token', () => {
     await backend.storeSession(DEMO.adult.email);
     const view = await mount();
     for (const round of [1, 2]) {
+      await contentsLoaded(view);
       await backend.devPost('revoke-tokens', { email: DEMO.adult.email });
       await act(() => getHowBuy().catch(() => undefined));
       await waitFor(() => expect(screen.getByText(expired)).toBeTruthy(), { timeout: 3000 });
@@ -311,8 +327,7 @@ describe('profile and account', () => {
     const logged = expectConsole('log', 'logout err');
     await backend.storeSession(DEMO.newbie.email);
     const view = await mount();
-    // The store contents load 300 ms after the sign-in; refused too, they would expire the session first.
-    await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false));
+    await contentsLoaded(view);
     await backend.devPost('revoke-tokens', { email: DEMO.newbie.email });
     expect(await failureOf(() => view.contexts.auth.deleteAccount())).toThrow('Unauthenticated.');
     await waitFor(() => expect(screen.getByText(expired)).toBeTruthy());
@@ -324,8 +339,8 @@ describe('profile and account', () => {
   it('lowers the overlay and stays signed in when the deletion fails', async () => {
     await backend.storeSession(DEMO.newbie.email);
     const view = await mount();
-    // The one-shot fault must meet the deletion, not the store contents loaded after sign-in.
-    await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false), { timeout: 5000 });
+    // The one-shot fault must meet the deletion, not the store contents.
+    await contentsLoaded(view);
     await backend.devPost('fault', { mode: 'fail' });
     expect(await failureOf(() => view.contexts.auth.deleteAccount())).toThrow(t('errors.unknown'));
     expect(view.contexts.app.launching).toBe(false);
