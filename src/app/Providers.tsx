@@ -1,7 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { UIProvider } from '@/components/ui/UIProvider';
 import { AppProvider, AuthProvider, FirebaseProvider, MonoDataProvider } from '@/contexts';
@@ -22,12 +26,23 @@ const webLinking = Platform.OS === 'web' ? linking : undefined;
 // The page keeps the app's name as its title; the headers draw their own titles.
 const documentTitle = { enabled: false };
 
+/**
+ * The insets known before the first frame, so the providers and screens beneath draw in it rather
+ * than after a measurement. The browser knows none until it measures; it starts from the window with
+ * no insets, which is what it then finds outside a notched phone.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 /** The fixed provider stack; gestures (drawer, sheets) need their root view outermost. */
 export function Providers({ children, pushClient }: ProvidersProps) {
   return (
     <GestureRoot style={styles.root}>
       <AppProvider>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={startMetrics()}>
           <UIProvider colorMode="light">
             <NavigationContainer linking={webLinking} documentTitle={documentTitle}>
               <AuthProvider>
