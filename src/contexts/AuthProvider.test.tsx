@@ -258,7 +258,7 @@ describe('sign-out', () => {
     const view = await mount();
     await act(() => view.contexts.mono.defineTownhouse({ id: 1, name: 'Jardim Norte' }));
     for (const key of CONTENT_KEYS) await setAsyncData(key, '{"link":"x"}');
-    await backend.close();
+    await backend.goOffline();
 
     await act(() => view.contexts.auth.signOut());
     expect(view.contexts.auth).toMatchObject({ isAuthenticated: false, user: null });

@@ -3,7 +3,7 @@
  *
  *   let backend: TestBackend;
  *   beforeEach(async () => { backend = await startBackend(); });   // fresh in-memory database, seeded
- *   afterEach(() => backend.close());
+ *   afterEach(() => backend.close());                              // unmounts what was rendered first
  *
  * `startBackend` listens on 127.0.0.1 on a free port and points the app's `api` at it.
  * - `login(email, password = DEMO_PASSWORD)` signs in over HTTP and gives the bearer token.
@@ -13,6 +13,8 @@
  *   reaches POST /api/dev/fault; a path that starts with "/api/" is used as it is. They give the reply's
  *   Envelope whatever its HTTP status, and never go through `api` (no token, no session hooks).
  * - `request(method, path, { body?, token? })` is the same for any route, with the status beside the body.
+ * - `goOffline()` stops the server with the screens left up, as a lost network; `close()` would
+ *   unmount them first (see ./teardown).
  * Options are handed to `createServer` (e.g. `clock` for a fake time); `seed` defaults to true.
  */
 import { create, type AxiosInstance } from 'axios';
@@ -23,6 +25,8 @@ import type { Envelope, SessionReply } from '@/services/types';
 import { setAsyncData } from '@/services/utils';
 
 import { createServer, type ServerOptions } from '../../server/src/app';
+
+import { unmountTrees } from './teardown';
 import { DEMO, DEMO_PASSWORD } from '../../server/src/seed';
 
 export { DEMO, DEMO_PASSWORD };
@@ -36,6 +40,7 @@ export interface TestBackend {
   origin: string;
   app: FastifyInstance;
   close(): Promise<void>;
+  goOffline(): Promise<void>;
   login(email: string, password?: string): Promise<string>;
   storeSession(email: string, password?: string): Promise<SessionReply>;
   devGet<T = unknown>(path: string): Promise<Envelope<T>>;
@@ -87,7 +92,11 @@ export async function startBackend(options: ServerOptions = {}): Promise<TestBac
   return {
     origin,
     app,
-    close: () => app.close(),
+    close: async () => {
+      await unmountTrees();
+      await app.close();
+    },
+    goOffline: () => app.close(),
     login: async (email, password) => (await signIn(email, password)).token,
     storeSession: async (email, password) => {
       const session = await signIn(email, password);

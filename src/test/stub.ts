@@ -8,7 +8,7 @@
  *   stub.reply(send(502, '<h1>Bad Gateway</h1>', 'text/html'));   // every path not in `routes`
  *   await stub.storeSession([{ id: 1, name: 'Jardim Norte' }]);    // a session the providers restore
  *   expect(stub.to('/api/products')).toHaveLength(1);
- *   await stub.close();
+ *   await stub.close();                                            // unmounts what was rendered first
  *
  * `routes` are keyed by path without the query; a route is a `Reply` or an Envelope answered with 200.
  * Any other path gets the `reply` handler, by default {status: true, message: '', content: null}.
@@ -21,6 +21,8 @@ import type { AddressInfo, Socket } from 'node:net';
 import { setApiOrigin } from '@/services/api';
 import type { Envelope, Townhouse, User } from '@/services/types';
 import { setAsyncData } from '@/services/utils';
+
+import { unmountTrees } from './teardown';
 
 export interface SeenRequest {
   method: string;
@@ -139,7 +141,8 @@ export async function startStub(routes: Record<string, Route> = {}): Promise<Stu
       await setAsyncData('user', JSON.stringify(STUB_USER));
       await setAsyncData('townhouses', JSON.stringify(townhouses));
     },
-    close() {
+    async close() {
+      await unmountTrees();
       for (const socket of sockets) socket.destroy();
       return new Promise((resolve) => server.close(() => resolve()));
     },
