@@ -25,9 +25,9 @@ import type { Envelope, SessionReply } from '@/services/types';
 import { setAsyncData } from '@/services/utils';
 
 import { createServer, type ServerOptions } from '../../server/src/app';
+import { DEMO, DEMO_PASSWORD } from '../../server/src/seed';
 
 import { unmountTrees } from './teardown';
-import { DEMO, DEMO_PASSWORD } from '../../server/src/seed';
 
 export { DEMO, DEMO_PASSWORD };
 
