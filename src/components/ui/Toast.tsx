@@ -6,9 +6,10 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { announce } from './a11y';
 import { createStore, type Store } from './store';
 import { sizes } from './theme';
 
@@ -178,7 +179,7 @@ export function useNoticeAnnouncement(title?: string, message?: string): void {
   // Once per notice: a notice shown again is drawn anew, and so announced again.
   const [speech] = useState(() => noticeSpeech(title, message));
   useEffect(() => {
-    if (Platform.OS !== 'web' && speech) AccessibilityInfo.announceForAccessibility(speech);
+    if (Platform.OS !== 'web') announce(speech);
   }, [speech]);
 }
 
