@@ -15,6 +15,12 @@ import { journey } from '../lib/journey';
 
 const adult = DEMO.adult;
 const CONTENT_BUTTONS = ['Como Comprar', 'FAQ', 'Enviar Sugestão', 'Pesquisa de satisfação'];
+const CONTENT_PATHS = [
+  '/api/how-to-buy',
+  '/api/faq',
+  '/api/send-sugestion',
+  '/api/satisfaction-survey',
+];
 // Longer than any wait of this journey's own (15 s), so nothing here can pass by outwaiting it.
 const STALL_MS = 20_000;
 
@@ -26,18 +32,17 @@ journey(
     await camera.show(code);
     const spinner = contentsSpinner(page);
 
-    const stalledSince = await t.step('sign in with the next reply stalled', async () => {
-      const signedIn = page.waitForResponse(
-        (reply) => reply.url().includes('/api/auth/login') && reply.request().method() === 'POST',
+    const stalledSince = await t.step('sign in with the first content reply stalled', async () => {
+      await backend.dev('POST', 'fault', {
+        mode: 'slow',
+        delayMs: STALL_MS,
+        count: 1,
+        paths: CONTENT_PATHS,
+      });
+      const stalled = page.waitForRequest((request) =>
+        CONTENT_PATHS.includes(new URL(request.url()).pathname),
       );
       await signIn(page, adult.email, adult.password);
-      await signedIn;
-      // The contents are asked for 300 ms after the selection settles, so the first reply the
-      // backend holds back is one of theirs.
-      const stalled = page.waitForRequest((request) =>
-        /\/api\/(how-to-buy|faq|send-sugestion|satisfaction-survey)/.test(request.url()),
-      );
-      await backend.dev('POST', 'fault', { mode: 'slow', delayMs: STALL_MS, count: 1 });
       await stalled;
       return Date.now();
     });

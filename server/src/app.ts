@@ -202,7 +202,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   app.addHook('onRequest', async (request, reply) => {
     if (FAULT_FREE.test(request.url)) return;
-    const fault = ctx.fault.take();
+    const fault = ctx.fault.take(request.url.split('?')[0]!);
     if (!fault) return;
     if (fault.mode === 'slow') return ctx.fault.sleep(fault.delayMs);
     if (fault.mode === 'fail') {

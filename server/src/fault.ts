@@ -5,6 +5,8 @@ export interface FaultState {
   delayMs: number;
   /** Replies still to affect; 0 means until switched off. */
   count: number;
+  /** When given, only replies to these paths (without the query) are affected and counted. */
+  paths?: string[];
 }
 
 export const DEFAULT_SLOW_MS = 60_000;
@@ -23,9 +25,10 @@ export class FaultSwitch {
     return { ...this.state };
   }
 
-  /** The fault this reply must show, counting it against `count`. */
-  take(): FaultState | null {
+  /** The fault the reply to `path` must show, counting it against `count`. */
+  take(path: string): FaultState | null {
     if (this.state.mode === 'off') return null;
+    if (this.state.paths && !this.state.paths.includes(path)) return null;
     const taken = this.current();
     if (this.state.count > 0) {
       this.state.count -= 1;

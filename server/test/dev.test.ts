@@ -282,6 +282,13 @@ describe('fault switch', () => {
     expect((await server.get('user')).status).toBe(401);
   });
 
+  it('affects and counts only the paths it names, when it names some', async () => {
+    await fault({ mode: 'fail', count: 1, paths: ['/api/faq'] });
+    expect((await server.get('user')).status).toBe(401);
+    expect((await server.get('faq')).status).toBe(500);
+    expect((await server.get('faq')).status).toBe(401);
+  });
+
   it('keeps failing with count 0 until switched off', async () => {
     await fault({ mode: 'fail', count: 0 });
     for (let i = 0; i < 3; i += 1) expect((await server.get('faq')).status).toBe(500);
@@ -308,6 +315,7 @@ describe('fault switch', () => {
   it('refuses unknown modes and counts', async () => {
     expect((await fault({ mode: 'explode' })).status).toBe(422);
     expect((await fault({ mode: 'fail', count: -1 })).status).toBe(422);
+    expect((await fault({ mode: 'fail', paths: ['faq'] })).status).toBe(422);
     expect((await server.get('faq')).status).toBe(401);
   });
 });

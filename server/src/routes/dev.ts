@@ -95,6 +95,12 @@ const FaultBody = Type.Object({
   ),
   delayMs: Type.Optional(field(Type.Integer({ minimum: 0 }), 'delayMs inválido.')),
   count: Type.Optional(field(Type.Integer({ minimum: 0 }), 'count inválido.')),
+  paths: Type.Optional(
+    field(
+      Type.Array(Type.String({ pattern: '^/api/[^?#]*$', maxLength: 200 }), { maxItems: 50 }),
+      'paths inválido.',
+    ),
+  ),
 });
 
 /** The fields the schema refused, with the development's existence judged in its place, first. */
@@ -282,8 +288,8 @@ box-shadow:0 1px 3px #0002;text-align:center}figcaption{font-size:.85rem;max-wid
   });
 
   dev.post('/fault', { ...firstField, schema: { body: FaultBody } }, async (request) => {
-    const { mode, delayMs = DEFAULT_SLOW_MS, count = 1 } = request.body;
-    const state = ctx.fault.set({ mode, delayMs, count });
+    const { mode, delayMs = DEFAULT_SLOW_MS, count = 1, paths } = request.body;
+    const state = ctx.fault.set({ mode, delayMs, count, ...(paths && { paths }) });
     return ok(state);
   });
 };

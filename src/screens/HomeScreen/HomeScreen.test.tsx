@@ -29,6 +29,13 @@ const ALL_BUTTONS = [
 ];
 const SOCIAL = ['WhatsApp', 'Instagram', 'Facebook', 'YouTube'];
 const LOADING = 'Carregando...';
+// The store contents; a fault limited to them never meets the session restore before them.
+const CONTENT_PATHS = [
+  '/api/how-to-buy',
+  '/api/faq',
+  '/api/send-sugestion',
+  '/api/satisfaction-survey',
+];
 
 let backend: TestBackend;
 let openURL: jest.SpyInstance;
@@ -97,7 +104,7 @@ describe('HomeScreen', () => {
 
   it('shows the spinner in place of the grid while the contents load, the welcome block above it', async () => {
     await backend.storeSession(DEMO.newbie.email);
-    await backend.devPost('fault', { mode: 'slow', delayMs: 400, count: 3 });
+    await backend.devPost('fault', { mode: 'slow', delayMs: 400, count: 3, paths: CONTENT_PATHS });
     const view = renderWithProviders(<HomeScreen />, { routeName: 'home', routes: ROUTES });
     await view.waitForMounted();
     expect(screen.getByLabelText(LOADING)).toBeTruthy();
@@ -113,12 +120,15 @@ describe('access buttons while the store contents load', () => {
   const ACCESS_ROWS = [ALL_BUTTONS.slice(0, 3), ALL_BUTTONS.slice(3, 4)];
   const STALL_MS = 1500;
 
-  /** Renders home and, once the access buttons are up (the contents due 300 ms later), sets a fault. */
-  async function renderWithContentFault(fault: { mode: string; delayMs?: number }) {
-    await backend.storeSession(DEMO.adult.email);
+  /** Renders home with `fault` on the four content requests, and waits for the access buttons. */
+  async function renderWithContentFault(
+    fault: { mode: string; delayMs?: number },
+    email: string = DEMO.adult.email,
+  ) {
+    await backend.storeSession(email);
+    await backend.devPost('fault', { ...fault, count: 4, paths: CONTENT_PATHS });
     const view = renderWithProviders(<HomeScreen />, { routeName: 'home', routes: ROUTES });
     await screen.findByRole('button', { name: 'Abrir Porta' }, { timeout: 3000 });
-    await backend.devPost('fault', { ...fault, count: 4 });
     return view;
   }
 
@@ -150,10 +160,7 @@ describe('access buttons while the store contents load', () => {
   ])(
     'keeps the access buttons of %s as the same views when the content buttons join their rows',
     async (_, email, access) => {
-      await backend.storeSession(email);
-      const view = renderWithProviders(<HomeScreen />, { routeName: 'home', routes: ROUTES });
-      await screen.findByRole('button', { name: 'Abrir Porta' }, { timeout: 3000 });
-      await backend.devPost('fault', { mode: 'slow', delayMs: STALL_MS, count: 4 });
+      const view = await renderWithContentFault({ mode: 'slow', delayMs: STALL_MS }, email);
       const before = access.map((name) => screen.getByRole('button', { name }));
       expect(gridRows().flat()).toEqual(access);
 
@@ -190,7 +197,12 @@ describe('access buttons while the store contents load', () => {
     const view = await renderHome(DEMO.adult.email, async () => {
       await setAsyncData('townhouses', JSON.stringify(mine));
     });
-    await backend.devPost('fault', { mode: 'slow', delayMs: STALL_MS, count: 4 });
+    await backend.devPost('fault', {
+      mode: 'slow',
+      delayMs: STALL_MS,
+      count: 4,
+      paths: CONTENT_PATHS,
+    });
 
     fireEvent.press(screen.getByRole('button', { name: 'Empreendimento selecionado' }));
     fireEvent.press(screen.getByRole('button', { name: 'Residencial Águas Claras' }));
