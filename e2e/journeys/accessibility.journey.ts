@@ -215,7 +215,9 @@ journey(
         await selector.focus();
         await page.keyboard.press('Enter');
         await see(button(page, 'Fechar lista'), 'the development sheet');
-        assert.ok(await focusInside(page, '[role="dialog"]'), 'focus moves into the sheet');
+        await eventually(async () =>
+          assert.ok(await focusInside(page, '[role="dialog"]'), 'focus moves into the sheet'),
+        );
         await audit.check(page, 'home: development sheet');
         await button(page, 'Fechar lista').click();
         await eventually(async () =>
