@@ -23,8 +23,6 @@ export interface ScanActionScreenProps {
 /** The access endpoints resolve with the backend's message; anything else leaves the notice a title alone. */
 export const replyMessage = (result: unknown): string => (typeof result === 'string' ? result : '');
 
-/** The text a failure shows: its message, else the thrown value itself when that is text, else nothing. */
-
 /** `held`: the code whose request failed last, which the next reader holds back while it stays in view. */
 type Phase = { busy: boolean; reader: boolean; attempt: number; held?: string };
 

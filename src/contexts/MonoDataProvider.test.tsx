@@ -2,7 +2,7 @@ import moment from 'moment';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/services/settings';
 import { t } from '@/i18n';
 import type { Townhouse } from '@/services/types';
 import { getAsyncData, setAsyncData } from '@/services/utils';

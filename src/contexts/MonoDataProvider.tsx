@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/services/settings';
 import type { StoreContents } from '@/services/types';
 
 import { useAuth } from './AuthProvider';

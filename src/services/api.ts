@@ -7,7 +7,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/services/settings';
 import { t } from '@/i18n';
 import type { RequestFailure } from '@/services/types';
 import { AppError, noteSentToken } from '@/services/utils/appError';

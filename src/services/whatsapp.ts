@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/services/settings';
 import type { Townhouse } from '@/services/types';
 
 /** The chat of the development's store: "55" and the digits of its franchise phone; none without digits. */

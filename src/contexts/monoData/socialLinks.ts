@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/services/settings';
 import type { Townhouse } from '@/services/types';
 import { storeChatLink } from '@/services/whatsapp';
 

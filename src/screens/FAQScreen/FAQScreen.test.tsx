@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/services/settings';
 import { SugestionScreen } from '@/screens/SugestionScreen';
 import type { Townhouse } from '@/services/types';
 import { setAsyncData } from '@/services/utils';

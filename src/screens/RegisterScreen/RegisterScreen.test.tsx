@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/services/settings';
 import { theme } from '@/components/ui';
 import { startBackend, type TestBackend } from '@/test/backend';
 import { FAKE_DEVICE_TOKEN } from '@/test/push';

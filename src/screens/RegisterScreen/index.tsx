@@ -1,6 +1,6 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/services/settings';
 import { GradientButton } from '@/components';
 import { FormField, FormScrollView, useForm } from '@/components/form';
 import { Checkbox, colors, useTheme } from '@/components/ui';
