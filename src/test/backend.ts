@@ -95,14 +95,22 @@ export async function startBackend(options: ServerOptions = {}): Promise<TestBac
     return reply.body.content;
   };
 
+  // `fetch` keeps connections open between requests, and one that falls idle after the close has
+  // begun (a stalled reply let go) would hold the close for the server's keep-alive time.
+  const stop = async () => {
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
+  };
+
   return {
     origin,
     app,
     close: async () => {
       await unmountTrees();
-      await app.close();
+      await stop();
     },
-    goOffline: () => app.close(),
+    goOffline: stop,
     login: async (email, password) => (await signIn(email, password)).token,
     storeSession: async (email, password) => {
       const session = await signIn(email, password);
