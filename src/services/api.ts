@@ -91,7 +91,11 @@ export interface RequestConfig {
   baseURL: string;
   /** Milliseconds until the request is given up; 0 for none. */
   timeout: number;
+  /** What sends the prepared request; a hook may wrap it (to count requests on the wire, say). */
+  adapter?: Adapter;
 }
+
+export type Adapter = (config: RequestConfig) => Promise<ApiResponse>;
 
 export interface ApiResponse<T = unknown> {
   status: number;
@@ -212,7 +216,8 @@ export function toRequestFailure(error: unknown): ApiFailure {
   return error instanceof ApiFailure ? error : new ApiFailure(t('errors.unknown'), 'unknown');
 }
 
-async function send(config: RequestConfig): Promise<ApiResponse> {
+/** Sends a prepared request with the platform's `fetch`. */
+export async function fetchAdapter(config: RequestConfig): Promise<ApiResponse> {
   const hasBody = config.data !== undefined && config.data !== null;
   const headers: Record<string, string> = {
     Accept: 'application/json, text/plain, */*',
@@ -306,7 +311,10 @@ export class ApiClient {
     for (const { fulfilled, rejected } of [...this.interceptors.request.list.values()].reverse()) {
       chain = chain.then(fulfilled as (value: unknown) => unknown, rejected);
     }
-    chain = chain.then((prepared) => send(prepared as RequestConfig));
+    chain = chain.then((prepared) => {
+      const ready = prepared as RequestConfig;
+      return (ready.adapter ?? fetchAdapter)(ready);
+    });
     for (const { fulfilled, rejected } of this.interceptors.response.list.values()) {
       chain = chain.then(fulfilled as (value: unknown) => unknown, rejected);
     }
