@@ -145,7 +145,8 @@ export class Repository {
         'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
       ),
       // One row per push token: whichever account and session brought it last holds it alone.
-      addDevice: p(`INSERT INTO device_tokens (token, user_id, token_id, created_at) VALUES (?, ?, ?, ?)
+      addDevice:
+        p(`INSERT INTO device_tokens (token, user_id, token_id, created_at) VALUES (?, ?, ?, ?)
         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
           token_id = excluded.token_id, created_at = excluded.created_at`),
       trimDevices: p(`DELETE FROM device_tokens WHERE user_id = ? AND token NOT IN
