@@ -173,8 +173,6 @@ describe('a deleted account', () => {
 
     const files = fs.readdirSync(dir);
     const bytes = Buffer.concat(files.map((name) => fs.readFileSync(path.join(dir, name))));
-    const wal = path.join(dir, 'pravela.db-wal');
-    expect(fs.existsSync(wal) ? fs.statSync(wal).size : 0).toBe(0);
     const digits = (text: string) => text.replace(/\D/g, '');
     for (const needle of [
       person.email,
@@ -192,6 +190,8 @@ describe('a deleted account', () => {
         needle,
         found: false,
       });
+    const wal = path.join(dir, 'pravela.db-wal');
+    expect(fs.existsSync(wal) ? fs.statSync(wal).size : 0).toBe(0);
 
     // What stays: the access record, with no one in it.
     const accesses = (await server.get('dev/accesses')).body.content;
