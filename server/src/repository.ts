@@ -187,6 +187,10 @@ export class Repository {
       faq: p('SELECT id, pergunta, resposta FROM faq ORDER BY position, id'),
       content: p('SELECT value FROM contents WHERE key = ?'),
       surveyLink: p('SELECT survey_link FROM townhouses WHERE id = ?'),
+      setContent: p(
+        'INSERT INTO contents (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      ),
+      setSurveyLink: p('UPDATE townhouses SET survey_link = ? WHERE id = ?'),
       insertAccess:
         p(`INSERT INTO accesses (user_id, townhouse_id, code, action, result, message, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?)`),
@@ -388,6 +392,14 @@ export class Repository {
     return (
       (this.s.surveyLink.get(townhouseId) as { survey_link: string } | undefined)?.survey_link ?? ''
     );
+  }
+
+  setContent(key: string, value: string): void {
+    this.s.setContent.run(key, value);
+  }
+
+  setSurveyLink(townhouseId: number, link: string): void {
+    this.s.setSurveyLink.run(link, townhouseId);
   }
 
   recordAccess(entry: AccessEntry, now: number): void {
