@@ -92,6 +92,26 @@ describe('a push token', () => {
     expect(await devicesOf(DEMO.adult.email)).toEqual([]);
   });
 
+  it('ends with exactly one account when many sign in with it at once', async () => {
+    server = await startServer();
+    const accounts = [DEMO.adult.email, DEMO.minor.email, DEMO.newbie.email];
+    const replies = await Promise.all([
+      ...accounts.flatMap((email) =>
+        [1, 2, 3].map(() => login(email, DEMO_PASSWORD, undefined, phone)),
+      ),
+      ...[0, 1, 2].map((i) =>
+        server.post('auth/signup', {
+          body: signupBody({ email: `novo${i}@example.com`, fcmToken: phone }),
+        }),
+      ),
+    ]);
+    expect(replies.map((reply) => reply.status)).toEqual(Array(12).fill(200));
+    const held = await Promise.all(
+      [...accounts, ...[0, 1, 2].map((i) => `novo${i}@example.com`)].map(devicesOf),
+    );
+    expect(held.flat()).toEqual([phone]);
+  });
+
   it.each([
     ['a logout', 'logout'],
     ['a new password by recovery', 'recovery'],
