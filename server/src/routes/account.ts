@@ -139,9 +139,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
   const { repo, limits } = ctx;
 
   /**
-   * Failures count per e-mail and address pair, so a stranger's fill only their own pairs. Past the
-   * e-mail's cap, a pair that has failed waits out its failures and a fresh one is slowed, so the
-   * resident's right password still gets in from the resident's own phone.
+   * Failures count per e-mail and address pair, so a stranger's failures fill only the stranger's own
+   * pairs. Past the e-mail's cap, a pair that has failed waits out its failures and a fresh one is
+   * slowed, so the resident's right password still gets in from the resident's own phone.
    */
   app.post('/api/auth/login', { schema: { body: LoginBody } }, async (request) => {
     const { body } = request;
