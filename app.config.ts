@@ -51,6 +51,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'pravela',
   version: '1.0.0',
   orientation: 'default',
+  // Every screen is drawn light: on a phone in dark mode the native theme (the splash's surroundings,
+  // system dialogs, the navigation bar's contrast) must not follow the system into dark.
+  userInterfaceStyle: 'light',
   icon: './src/assets/native/icon.png',
   scheme: 'pravela',
   android: {
@@ -58,6 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './src/assets/native/adaptive-icon-foreground.png',
+      // Android 13's themed icons tint this layer's alpha.
+      monochromeImage: './src/assets/native/adaptive-icon-monochrome.png',
       backgroundColor: BRAND_ORANGE,
     },
     permissions: ANDROID_PERMISSIONS,
