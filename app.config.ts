@@ -42,6 +42,8 @@ const pushPlugins: NonNullable<ExpoConfig['plugins']> = googleServicesFile
         { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: BRAND_ORANGE } },
       ],
       ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON, color: BRAND_ORANGE }],
+      // The channel whose id firebase.json gives the push library, named as the phone's settings show it.
+      ['./plugins/withNotificationChannel', { name: 'Avisos' }],
     ]
   : [];
 
@@ -102,6 +104,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['./plugins/withMainComponentName', 'pravela'],
+    './plugins/withLightTheme',
     ...pushPlugins,
   ],
 });
