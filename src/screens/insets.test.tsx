@@ -111,6 +111,16 @@ describe.each(PHONES)('a phone %s', (_, metrics) => {
     },
   );
 
+  it('keeps the camera refusal of a scan screen inside', async () => {
+    camera.setPermission('denied', 'denied');
+    const view = await signedIn(metrics);
+    act(() => view.navigation().navigate('open-door'));
+    expectInside(
+      await screen.findByText('A permissão da camera é necessaria para ler o QR Code.'),
+      BELOW_HEADER,
+    );
+  });
+
   it('keeps the drawer items out of the status bar, the navigation bar and the sides', async () => {
     const view = await signedIn(metrics);
     act(() => view.navigation().dispatch(DrawerActions.openDrawer()));
