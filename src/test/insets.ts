@@ -16,7 +16,7 @@
  * viewport's. `expectInside(element, edges)` asserts that the lower bound reaches the insets.
  */
 import type { ReactTestInstance } from 'react-test-renderer';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
 
 export type Edge = keyof EdgeInsets;
@@ -84,6 +84,9 @@ function safeAreaEdges(node: ReactTestInstance): Edge[] {
   return EDGES.filter((edge) => edges[edge] !== undefined && edges[edge] !== 'off');
 }
 
+const hostName = (node: ReactTestInstance | undefined): string =>
+  typeof node?.type === 'string' ? node.type : '';
+
 function hostChain(element: ReactTestInstance): ReactTestInstance[] {
   const chain: ReactTestInstance[] = [];
   for (let node: ReactTestInstance | null = element; node; node = node.parent) {
@@ -105,27 +108,25 @@ export function distanceFromWindow(
     const parent = chain[index - 1];
     // Under Jest a scroll view draws its content in a plain view and keeps the content's style itself.
     const style = (StyleSheet.flatten(
-      parent?.type === 'RCTScrollView' ? parent.props.contentContainerStyle : node.props.style,
+      parent && hostName(parent) === 'RCTScrollView'
+        ? parent.props.contentContainerStyle
+        : node.props.style,
     ) ?? {}) as ViewStyle;
     const isTarget = index === chain.length - 1;
-    const next: Distances = { ...content };
     for (const edge of EDGES) {
       const offset = style[edge];
-      if (style.position === 'absolute') {
-        // Placed from the parent's border box; without an offset, the model takes nothing for granted.
-        next[edge] =
-          parentBorder[edge] +
-          (typeof offset === 'number' ? offset : 0) +
-          side(style, 'margin', edge);
-      } else {
-        next[edge] = content[edge] + side(style, 'margin', edge);
-      }
-      outer[edge] = next[edge];
+      // An absolute view is placed from its parent's border box; without an offset on an edge it may lie
+      // anywhere inside, so only the border box is taken for granted.
+      outer[edge] =
+        style.position === 'absolute'
+          ? parentBorder[edge] + (typeof offset === 'number' ? offset : 0)
+          : content[edge];
+      outer[edge] += side(style, 'margin', edge);
     }
     if (isTarget) return;
     const own: Distances = { ...outer };
     const inner: Distances = { ...outer };
-    const padded = node.type === 'RNCSafeAreaView' ? safeAreaEdges(node) : [];
+    const padded = hostName(node) === 'RNCSafeAreaView' ? safeAreaEdges(node) : [];
     for (const edge of EDGES) {
       own[edge] = outer[edge] + border(style, edge);
       const start = padded.includes(edge) ? Math.max(own[edge], insets[edge]) : own[edge];
@@ -150,7 +151,26 @@ export function expectInside(
   expect(under).toEqual([]);
 }
 
-/** Asserts that a cover reaches every edge of the window (nothing of the screen shows around it). */
+/**
+ * Asserts that a cover reaches every edge of the window: it spans its parent (all four offsets 0, or the
+ * window's size from the top left corner) and nothing on the way down from the root pads it in.
+ */
 export function expectCoversWindow(element: ReactTestInstance): void {
-  expect(distanceFromWindow(element)).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
+  const style = (StyleSheet.flatten(element.props.style) ?? {}) as ViewStyle;
+  const window = Dimensions.get('window');
+  expect({
+    position: style.position,
+    top: style.top === 0,
+    left: style.left === 0,
+    right: style.right === 0 || (style.left === 0 && style.width === window.width),
+    bottom: style.bottom === 0 || (style.top === 0 && style.height === window.height),
+    distances: distanceFromWindow(element),
+  }).toEqual({
+    position: 'absolute',
+    top: true,
+    left: true,
+    right: true,
+    bottom: true,
+    distances: { top: 0, right: 0, bottom: 0, left: 0 },
+  });
 }

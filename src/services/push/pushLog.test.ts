@@ -7,7 +7,7 @@ const notification = { title: 'Pedido', body: 'Retire na loja' };
 describe('logPushMessage', () => {
   const dev = __DEV__;
   afterEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    Object.assign(globalThis, { __DEV__: dev });
   });
 
   it('writes the line and the notification as JSON in a development build', () => {
@@ -19,7 +19,7 @@ describe('logPushMessage', () => {
   });
 
   it('writes nothing in a release build', () => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    Object.assign(globalThis, { __DEV__: false });
     const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
       jest.spyOn(console, level),
     );
