@@ -20,10 +20,9 @@ export function HomeScreen() {
   const { townhouse } = useMonoData();
   const theme = useTheme();
   const isWelcome = isWelcomeFor(townhouse);
-  // The header keeps the top; below it the strip's colour runs under the side bars, its selector
-  // and everything that scrolls stay clear of them and of the navigation bar.
+  // The header keeps the top. Below it the strip's colour runs under the side bars; the selector and
+  // everything that scrolls stay clear of them and of the navigation bar.
   const insets = useSafeAreaInsets();
-  const sides = { paddingLeft: insets.left, paddingRight: insets.right };
 
   return (
     <View style={styles.screen}>
@@ -49,8 +48,7 @@ export function HomeScreen() {
         contentContainerStyle={[
           styles.content,
           townhouse ? styles.contentUnderSelector : null,
-          sides,
-          { paddingBottom: insets.bottom },
+          { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
         ]}
       >
         <NavigationButtons isWelcome={isWelcome} />
