@@ -42,6 +42,8 @@ const pushPlugins: NonNullable<ExpoConfig['plugins']> = googleServicesFile
         { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: BRAND_ORANGE } },
       ],
       ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON, color: BRAND_ORANGE }],
+      // The channel whose id firebase.json gives the push library, named as the phone's settings show it.
+      ['./plugins/withNotificationChannel', { name: 'Avisos' }],
     ]
   : [];
 
@@ -51,6 +53,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'pravela',
   version: '1.0.0',
   orientation: 'default',
+  // Every screen is drawn light: on a phone in dark mode the native theme (the splash's surroundings,
+  // system dialogs, the navigation bar's contrast) must not follow the system into dark.
+  userInterfaceStyle: 'light',
   icon: './src/assets/native/icon.png',
   scheme: 'pravela',
   android: {
@@ -58,6 +63,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './src/assets/native/adaptive-icon-foreground.png',
+      // Android 13's themed icons tint this layer's alpha.
+      monochromeImage: './src/assets/native/adaptive-icon-monochrome.png',
       backgroundColor: BRAND_ORANGE,
     },
     permissions: ANDROID_PERMISSIONS,
@@ -97,6 +104,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['./plugins/withMainComponentName', 'pravela'],
+    './plugins/withLightTheme',
     ...pushPlugins,
   ],
 });

@@ -91,6 +91,18 @@ const previews = {
       <image href="${dataUri(rendered['adaptive-icon-foreground'])}" x="180" y="0" width="180" height="180"/>
     </g>
   </svg>`,
+  // Android 13's themed icon: the monochrome layer's alpha tinted in the wallpaper's colours.
+  'android-themed-icon': `<svg xmlns="http://www.w3.org/2000/svg" width="180" height="180" viewBox="0 0 180 180">
+    <rect width="180" height="180" fill="#EEEEEE"/>
+    <defs>
+      <clipPath id="circle"><circle cx="90" cy="90" r="66"/></clipPath>
+      <mask id="alpha"><image href="${dataUri(rendered['adaptive-icon-monochrome'])}" x="0" y="0" width="180" height="180"/></mask>
+    </defs>
+    <g clip-path="url(#circle)">
+      <rect width="180" height="180" fill="#DCE3F5"/>
+      <rect width="180" height="180" fill="#2E3B5C" mask="url(#alpha)"/>
+    </g>
+  </svg>`,
 };
 for (const [name, svg] of Object.entries(previews)) {
   const image = new Resvg(svg, { fitTo: { mode: 'zoom', value: 2 } }).render();
