@@ -393,7 +393,7 @@ for (const entry of META_DATA) {
     value !== '' &&
     (entry.value instanceof RegExp ? entry.value.test(value) : value === entry.value);
   if (expected && !matches)
-    fail(`${entry.on} lacks meta-data ${entry.name} = ${entry.value} (has ${value || "none"})`);
+    fail(`${entry.on} lacks meta-data ${entry.name} = ${entry.value} (has ${value || 'none'})`);
   if (!expected && actual?.own) {
     fail(
       `${entry.on} has meta-data ${entry.name}, which this check does not expect${entry.landed ? ' without push' : ': set LANDED'}`,
