@@ -149,7 +149,6 @@ const META_DATA = [
 // keystore, so a restored copy could not be read anyway; it stays out of every backup.
 const SECURE_STORE = { domain: 'sharedpref', path: 'SecureStore' };
 
-const ANDROID = 'http://schemas.android.com/apk/res/android';
 const problems = [];
 const fail = (text) => problems.push(text);
 
