@@ -49,10 +49,13 @@ const pushPlugins: NonNullable<ExpoConfig['plugins']> = [
       },
     },
   ],
-  ...(googleServicesFile
-    ? [['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON, color: BRAND_ORANGE }]]
-    : []),
 ];
+if (googleServicesFile) {
+  pushPlugins.push([
+    './plugins/withNotificationIcon',
+    { icon: NOTIFICATION_ICON, color: BRAND_ORANGE },
+  ]);
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
