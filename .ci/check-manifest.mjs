@@ -393,6 +393,10 @@ for (const entry of META_DATA) {
     (entry.value instanceof RegExp ? entry.value.test(value) : value === entry.value);
   if (expected && !matches)
     fail(`${entry.on} lacks meta-data ${entry.name} = ${entry.value} (has ${value || 'none'})`);
+  const xml = /^@xml\/(\w+)$/.exec(expected && matches ? value : '')?.[1];
+  if (xml && !mergedFile && !existsSync(`${appDir}/src/main/res/xml/${xml}.xml`)) {
+    fail(`meta-data ${entry.name} names @xml/${xml}, which the project does not have`);
+  }
   if (!expected && actual?.own) {
     fail(
       `${entry.on} has meta-data ${entry.name}, which this check does not expect${entry.landed ? ' without push' : ': set LANDED'}`,
