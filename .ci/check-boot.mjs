@@ -20,8 +20,8 @@ const USER = { id: 1, name: 'Residente', email: 'residente@example.com', birthda
 // Console errors that come from the stand-ins, not the app: on a phone the flags module answers.
 const STAND_IN_NOISE = [
   /^Could not access feature flag '\w+' because native module method was not available/,
-  // The UI manager's compatibility layer is asked for "getConstants" by a library on every start; the
-  // same line is logged on a phone (React Native's JS, not ours).
+  // The gesture handler asks the UI manager for "getConstants" when it loads; without the view-config
+  // interop layer (off by default) React Native's JS logs this on a phone too.
   /^\[ReactNative Architecture\]\[JS\] 'getViewManagerConfig\('getConstants'\)' is not available/,
 ];
 
