@@ -17,7 +17,7 @@ const APP_NAME = 'pravela';
 const TOKEN = 'boot-check-token';
 const USER = { id: 1, name: 'Residente', email: 'residente@example.com', birthday: '1990-01-01' };
 
-// Console errors that are not the app's: the feature flags' native module is a stand-in's absence.
+// Console errors that are not the app's: the feature flags' native module is absent here, not on a phone.
 const STAND_IN_NOISE = [
   /^Could not access feature flag '\w+' because native module method was not available/,
   // The gesture handler asks the UI manager for "getConstants" when it loads; without the view-config
