@@ -4,13 +4,19 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 /**
- * A build without a google-services.json has no Firebase app; the push layer then runs without push.
- * A build that names one must find it: a release meant to have push must not quietly ship without it.
+ * A build without a platform's Firebase file has no Firebase app there; the push layer then runs without
+ * push. A build that names one must find it: a release meant to have push must not quietly ship without.
+ * Each is an EAS file variable, whose value on the build machine is the file's path.
  */
-const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
-if (googleServicesFile && !existsSync(resolve(__dirname, googleServicesFile))) {
-  throw new Error(`GOOGLE_SERVICES_JSON names ${googleServicesFile}, which does not exist`);
+function firebaseFile(variable: string) {
+  const file = process.env[variable] || undefined;
+  if (file && !existsSync(resolve(__dirname, file))) {
+    throw new Error(`${variable} names ${file}, which does not exist`);
+  }
+  return file;
 }
+const googleServicesFile = firebaseFile('GOOGLE_SERVICES_JSON');
+const googleServiceInfoPlist = firebaseFile('GOOGLE_SERVICE_INFO_PLIST');
 
 // The launch overlay's colour: the native splash and the icon background match it, so nothing flashes.
 const BRAND_ORANGE = '#FF730D';
@@ -33,19 +39,25 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
 ];
 
-// The push library's plugins fail without a google-services.json, so they come only with one.
-const pushPlugins: NonNullable<ExpoConfig['plugins']> = googleServicesFile
-  ? [
-      '@react-native-firebase/app',
-      [
-        '@react-native-firebase/messaging',
-        { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: BRAND_ORANGE } },
-      ],
-      ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON, color: BRAND_ORANGE }],
-      // The channel whose id firebase.json gives the push library, named as the phone's settings show it.
-      ['./plugins/withNotificationChannel', { name: 'Avisos' }],
-    ]
-  : [];
+// The Firebase plugins fail on a platform without its file: ours applies them where a file is given.
+const pushPlugins: NonNullable<ExpoConfig['plugins']> = [
+  [
+    './plugins/withFirebasePush',
+    {
+      messaging: {
+        android: { notificationIcon: NOTIFICATION_ICON, notificationColor: BRAND_ORANGE },
+      },
+    },
+  ],
+];
+if (googleServicesFile) {
+  pushPlugins.push([
+    './plugins/withNotificationIcon',
+    { icon: NOTIFICATION_ICON, color: BRAND_ORANGE },
+  ]);
+  // The channel whose id firebase.json gives the push library, named as the phone's settings show it.
+  pushPlugins.push(['./plugins/withNotificationChannel', { name: 'Avisos' }]);
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -73,6 +85,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: 'br.app.pravela',
+    ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     infoPlist: {
       NSCameraUsageDescription: 'O Pravela usa a câmera para ler os QR Codes da loja.',
     },
