@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO } from '../../server/src/seed';
@@ -15,10 +17,19 @@ import {
   text,
 } from '../lib/app';
 import { journey, type Journey, type JourneyOptions } from '../lib/journey';
+import { SCREENSHOTS } from '../lib/screenshots';
 import { LARGE_ROOT_FONT } from '../lib/textSize';
 import { pageWidths, pinch, swipeFrom, type Edge } from '../lib/touch';
 
 type Size = { width: number; height: number };
+
+/** Pictures for the docs from the phone sizes that have them, named by their size. */
+async function shoot(page: Page, size: Size, name: string, pictures: boolean): Promise<void> {
+  if (!pictures) return;
+  await mkdir(SCREENSHOTS, { recursive: true });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}-${size.width}.png`) });
+}
 
 /** The page is exactly the window: as wide, not scrolled in any direction. */
 async function assertWindowSized(page: Page, where: string): Promise<void> {
@@ -130,7 +141,11 @@ async function assertSheetAtTheBottom(page: Page, entries: string[]): Promise<vo
   await assertWindowSized(page, 'with the development sheet open');
 }
 
-function windowJourney(size: Size, walk: 'every screen' | 'home and products', extra = '') {
+function windowJourney(
+  size: Size,
+  walk: 'every screen' | 'home and products',
+  { extra = '', pictures = false } = {},
+) {
   const options: JourneyOptions = { viewport: size, timeoutMs: 180_000 };
   journey(
     `phone ${size.width}x${size.height}${extra}: the page is the window's width on ${walk}, drawer closed and after swipes from both edges; the development sheet at the bottom`,
@@ -141,10 +156,12 @@ function windowJourney(size: Size, walk: 'every screen' | 'home and products', e
       await see(homeButton(page, 'Produtos'), 'the home grid');
 
       await t.step('home', () => swipesLeaveThePage(page, 'home'));
+      await shoot(page, size, 'home', pictures);
 
       await t.step('the development sheet opens at the bottom of the window', async () => {
         await press(selector(page));
         await assertSheetAtTheBottom(page, ['Jardim Norte', second]);
+        await shoot(page, size, 'townhouse-sheet', pictures);
         await press(button(page, second));
         await see(text(page, second), `the selector showing "${second}"`);
         await assertWindowSized(page, 'after choosing a development');
@@ -158,6 +175,10 @@ function windowJourney(size: Size, walk: 'every screen' | 'home and products', e
           await see(button(page, 'Voltar'), 'the back button');
           await seeTitle(page, screen.title);
           await page.waitForTimeout(300);
+          if (screen.title === 'Produtos') {
+            await see(page.getByTestId('product-item'), 'the product cards');
+            await shoot(page, size, 'products', pictures);
+          }
           await swipesLeaveThePage(page, screen.title);
           await goBack(page);
           await seeHome(page);
@@ -182,11 +203,11 @@ function windowJourney(size: Size, walk: 'every screen' | 'home and products', e
   );
 }
 
-windowJourney({ width: 390, height: 844 }, 'every screen');
-windowJourney({ width: 360, height: 640 }, 'every screen');
+windowJourney({ width: 390, height: 844 }, 'every screen', { pictures: true });
+windowJourney({ width: 360, height: 640 }, 'every screen', { pictures: true });
 windowJourney({ width: 320, height: 480 }, 'home and products');
-windowJourney({ width: 844, height: 390 }, 'home and products', ' (landscape)');
-windowJourney({ width: 820, height: 1180 }, 'home and products', ' (tablet)');
+windowJourney({ width: 844, height: 390 }, 'home and products', { extra: ' (landscape)' });
+windowJourney({ width: 820, height: 1180 }, 'home and products', { extra: ' (tablet)' });
 
 journey(
   "phone at 200% text and after a pinch: the page stays the window's width, the grid reachable",

@@ -54,7 +54,9 @@ export async function swipeFrom(page: Page, edge: Edge, y?: number): Promise<voi
     await page.waitForTimeout(16);
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(400);
+  // A quick swipe ends in a fling, and a tap during a fling only stops it (the browser sends no
+  // click), as on a phone: the next tap waits for it to run out.
+  await page.waitForTimeout(1200);
 }
 
 /** Two fingers apart (`scale` > 1) or together around the window's middle. */
