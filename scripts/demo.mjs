@@ -41,7 +41,7 @@ async function main() {
     console.log('The web build in dist/web is up to date.');
   } else {
     console.log(
-      'Building the web app into dist/web (seconds with a warm build cache, ten or so on a cold one)...',
+      'Building the web app into dist/web (about 5 s with a warm build cache, about 15 s on a cold one)...',
     );
     console.log(await buildWeb({ quiet: true }));
   }
