@@ -86,7 +86,6 @@ journey(
     const { page, backend } = t;
     const store = storeOfCategories(40);
     assert.equal(await backend.replaceProducts(1, store), store.length);
-    await page.setViewportSize({ width: 360, height: 640 });
     await openProducts(page);
     const window = windowBox(page);
 
@@ -138,6 +137,7 @@ journey(
       },
     );
   },
+  { viewport: { width: 360, height: 640 } },
 );
 
 const LONG_WORD = 'Supercalifragilisticexpialidocious'.repeat(3);
@@ -165,7 +165,6 @@ journey(
       ...storeOfCategories(6),
     ];
     await backend.replaceProducts(1, store);
-    await page.setViewportSize({ width: 320, height: 568 });
     await openProducts(page);
     const window = windowBox(page);
 
@@ -222,6 +221,7 @@ journey(
       await press(button(page, 'Filtrar'));
     });
   },
+  { viewport: { width: 320, height: 568 } },
 );
 
 journey(
