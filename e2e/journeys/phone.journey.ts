@@ -6,12 +6,16 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO } from '../../server/src/seed';
 import {
   button,
+  emailField,
+  field,
   goBack,
   homeButton,
   openFromDrawer,
   press,
   see,
   seeHome,
+  seeLoginScreen,
+  seeNotice,
   seeTitle,
   signInToHome,
   text,
@@ -46,6 +50,21 @@ async function assertWindowSized(page: Page, where: string): Promise<void> {
       rootScroll: 0,
     },
     `${where}: the page is the window's size and does not scroll`,
+  );
+}
+
+function assertWithin(
+  found: { x: number; y: number; width: number; height: number } | null,
+  size: Size,
+  what: string,
+): void {
+  assert.ok(found, `${what} is drawn`);
+  assert.ok(
+    found.x >= -0.5 &&
+      found.y >= -0.5 &&
+      found.x + found.width <= size.width + 0.5 &&
+      found.y + found.height <= size.height + 0.5,
+    `${what} lies within the ${size.width}x${size.height} window: ${JSON.stringify(found)}`,
   );
 }
 
@@ -152,6 +171,20 @@ function windowJourney(
     async (t) => {
       const { page } = t;
       const second = await addSecondDevelopment(t);
+
+      await t.step('a notice lies within the window', async () => {
+        await seeLoginScreen(page);
+        await emailField(page).fill(DEMO.adult.email);
+        await field(page, 'Senha').fill('not-the-password');
+        await press(button(page, 'Entrar'));
+        await seeNotice(page, 'Ops...');
+        await page.waitForTimeout(400);
+        const notice = page.locator('[data-testid^="notice-group-"]').first();
+        assertWithin(await notice.boundingBox(), size, 'the notice');
+        await assertWindowSized(page, 'with a notice shown');
+        await press(button(page, 'Fechar aviso').first());
+      });
+
       await signInToHome(page, DEMO.adult.email, DEMO.adult.password);
       await see(homeButton(page, 'Produtos'), 'the home grid');
 
@@ -178,6 +211,18 @@ function windowJourney(
           if (screen.title === 'Produtos') {
             await see(page.getByTestId('product-item'), 'the product cards');
             await shoot(page, size, 'products', pictures);
+            await press(button(page, 'Filtros...'));
+            await see(field(page, 'Pesquisar...'), 'the filter panel');
+            await page.waitForTimeout(300);
+            assertWithin(
+              await page.getByTestId('filters-scroll').boundingBox(),
+              size,
+              'the filter panel',
+            );
+            await assertWindowSized(page, 'with the filter panel open');
+            await button(page, 'Filtrar').scrollIntoViewIfNeeded();
+            await press(button(page, 'Filtrar'));
+            await see(page.getByTestId('product-item'), 'the product cards again');
           }
           await swipesLeaveThePage(page, screen.title);
           await goBack(page);
