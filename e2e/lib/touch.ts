@@ -11,6 +11,8 @@ export function hasTouch(page: Page): Promise<boolean> {
   if (!known) {
     known = page.evaluate(() => navigator.maxTouchPoints > 0);
     touchOf.set(context, known);
+    // Asked during a navigation, the page may not answer: ask again next time.
+    known.catch(() => touchOf.delete(context));
   }
   return known;
 }
