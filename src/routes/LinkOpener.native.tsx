@@ -33,7 +33,7 @@ export function LinkOpener() {
   const navigation = useNavigation<Root>();
   const { launching } = useAppHook();
   const { isAuthenticated } = useAuth();
-  const { townhouse, isOfLegalAge, fechingOptions } = useMonoData();
+  const { townhouse, isOfLegalAge, selectionRead } = useMonoData();
   const pending = useRef<LinkRoute | null>(null);
   // Bumped when a link comes, and by every navigation change while one waits for the navigator.
   const [tick, setTick] = useState(0);
@@ -72,9 +72,9 @@ export function LinkOpener() {
       pending.current = null;
       return;
     }
-    // The selection is read back from the phone's store after the restore; until the first contents
-    // load is over, no development yet may mean one not read yet.
-    if (isWelcome && fechingOptions) return;
+    // The selection is read back from the phone's store after the restore: until then, no development
+    // may mean one not read yet.
+    if (!selectionRead) return;
     if (!navigation.isReady() || !navigation.getRootState()?.routeNames.includes('home')) return;
     pending.current = null;
     if ((sends?.count ?? 0) > 0) return;
@@ -83,7 +83,7 @@ export function LinkOpener() {
     );
     if (offered) releaseLink(route);
     else if (navigation.getCurrentRoute()?.name !== 'home') navigation.navigate('home');
-  }, [tick, launching, isAuthenticated, isWelcome, fechingOptions, isOfLegalAge, navigation]);
+  }, [tick, launching, isAuthenticated, selectionRead, isWelcome, isOfLegalAge, navigation]);
 
   return null;
 }
