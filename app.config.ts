@@ -16,6 +16,14 @@ if (googleServicesFile && !existsSync(resolve(__dirname, googleServicesFile))) {
 const BRAND_ORANGE = '#FF730D';
 // One file per Android density: notification-icon-mdpi.png ... notification-icon-xxxhdpi.png.
 const NOTIFICATION_ICON = './src/assets/native/notification-icon';
+// The launcher shortcut to the door's scanner: a long press on the app's icon (Android).
+const DOOR_SHORTCUT = {
+  id: 'open_door',
+  shortLabel: 'Abrir Porta',
+  longLabel: 'Abrir a porta da loja',
+  icon: './src/assets/native/shortcut-open-door',
+  url: 'pravela://open-door',
+};
 
 /** What the app uses: the camera for QR codes, the network, and notifications (Android 13+ asks). */
 const ANDROID_PERMISSIONS = [
@@ -96,6 +104,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['./plugins/withMainComponentName', 'pravela'],
+    ['./plugins/withLauncherShortcuts', { shortcuts: [DOOR_SHORTCUT] }],
     ...pushPlugins,
   ],
 });
