@@ -59,7 +59,7 @@ type LinkListener = (url: string) => void;
 const listeners = new Set<LinkListener>();
 
 /**
- * Hands a judged link to the navigation container (see openLink), which opens its route. The container
+ * Hands a judged link to the navigation container (see LinkOpener), which opens its route. The container
  * reads no link from the platform itself: one that came while the app was still starting, signed out
  * or sending must not reach it.
  */
