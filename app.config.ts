@@ -22,6 +22,14 @@ const googleServiceInfoPlist = firebaseFile('GOOGLE_SERVICE_INFO_PLIST');
 const BRAND_ORANGE = '#FF730D';
 // One file per Android density: notification-icon-mdpi.png ... notification-icon-xxxhdpi.png.
 const NOTIFICATION_ICON = './src/assets/native/notification-icon';
+// The launcher shortcut to the door's scanner: a long press on the app's icon (Android).
+const DOOR_SHORTCUT = {
+  id: 'open_door',
+  shortLabel: 'Abrir Porta',
+  longLabel: 'Abrir a porta da loja',
+  icon: './src/assets/native/shortcut-open-door',
+  url: 'pravela://open-door',
+};
 
 /** What the app uses: the camera for QR codes, the network, and notifications (Android 13+ asks). */
 const ANDROID_PERMISSIONS = [
@@ -35,7 +43,6 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
   'android.permission.RECORD_AUDIO',
 ];
 
@@ -118,6 +125,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['./plugins/withMainComponentName', 'pravela'],
     './plugins/withLightTheme',
+    ['./plugins/withLauncherShortcuts', { shortcuts: [DOOR_SHORTCUT] }],
     ...pushPlugins,
   ],
 });

@@ -14,17 +14,6 @@ import path from 'node:path';
 const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
 
-// What other branches add. Flip an entry to true once its change is merged; until then the check
-// expects the entry to be absent, so nothing arrives unannounced.
-const LANDED = {
-  // VIBRATE back in the manifest for the success haptic (expo-haptics).
-  haptics: false,
-  // The launcher shortcut to the door: the activity's android.app.shortcuts meta-data.
-  launcherShortcut: false,
-  // Push builds file their messages under a channel of our own instead of FCM's "Miscellaneous".
-  notificationChannel: true,
-};
-
 // Every permission a release may ask for, and why; `asked: false` ones must be marked for removal in the
 // app's manifest (tools:node="remove"), because the template or a library asks for them.
 const PERMISSIONS = [
@@ -54,10 +43,9 @@ const PERMISSIONS = [
   },
   {
     name: 'android.permission.VIBRATE',
-    asked: LANDED.haptics,
-    reason: LANDED.haptics
-      ? 'the success haptic when the door, fridge or machine opens (normal permission, never a prompt)'
-      : 'nothing vibrates',
+    asked: true,
+    reason:
+      'the success haptic when the door, fridge or machine opens (normal permission, never a prompt)',
   },
   {
     name: 'android.permission.READ_EXTERNAL_STORAGE',
@@ -120,28 +108,24 @@ const META_DATA = [
     on: 'br.app.pravela.MainActivity',
     name: 'android.app.shortcuts',
     value: '@xml/shortcuts',
-    landed: LANDED.launcherShortcut,
   },
   {
     on: 'application',
     name: 'com.google.firebase.messaging.default_notification_icon',
     value: '@drawable/notification_icon',
     push: true,
-    landed: true,
   },
   {
     on: 'application',
     name: 'com.google.firebase.messaging.default_notification_color',
     value: '@color/notification_icon_color',
     push: true,
-    landed: true,
   },
   {
     on: 'application',
     name: 'com.google.firebase.messaging.default_notification_channel_id',
     value: /^\w[\w.-]*$/,
     push: true,
-    landed: LANDED.notificationChannel,
   },
 ];
 
@@ -381,7 +365,7 @@ function metaData(on) {
 const metaDataOn = new Map();
 for (const entry of META_DATA) {
   if (!metaDataOn.has(entry.on)) metaDataOn.set(entry.on, metaData(entry.on));
-  const expected = entry.landed && (!entry.push || push);
+  const expected = !entry.push || push;
   const actual = metaDataOn.get(entry.on).get(entry.name);
   // A library's placeholder is filled by Gradle: RNFB takes its values from firebase.json.
   let value = actual?.value;
@@ -399,7 +383,7 @@ for (const entry of META_DATA) {
   }
   if (!expected && actual?.own) {
     fail(
-      `${entry.on} has meta-data ${entry.name}, which this check does not expect${entry.landed ? ' without push' : ': set LANDED'}`,
+      `${entry.on} has meta-data ${entry.name}, which this check does not expect${entry.push ? ' without push' : ''}`,
     );
   }
 }

@@ -40,8 +40,9 @@ for (const file of files) {
 // Android's densities want at most.
 const nativeDir = join(root, 'src/assets/native');
 const NATIVE_SIZE = 1024;
-// The notification icon is small and drawn per density (24 dp), as Android's drawable folders want it.
-const PER_DENSITY = { 'notification-icon': 24 };
+// The notification icon (24 dp) and the launcher shortcut's (48 dp) are small and drawn per density, as
+// Android's drawable folders want them.
+const PER_DENSITY = { 'notification-icon': 24, 'shortcut-open-door': 48 };
 const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const nativeFiles = (await readdir(nativeDir)).filter((file) => file.endsWith('.svg')).sort();
 const rendered = {};
