@@ -192,6 +192,14 @@ async function boot({ signedIn, expect }) {
       nativeBuildVersion: '1',
       applicationId: 'br.app.pravela',
     },
+    // Started from the launcher's icon: no link opened the app.
+    IntentAndroid: {
+      getInitialURL: async () => null,
+      canOpenURL: async () => true,
+      openURL: async () => undefined,
+      addListener() {},
+      removeListeners() {},
+    },
     RNCAsyncStorage: storage(stored),
     PlatformLocalStorage: storage(stored),
     ExpoSecureStore: {
