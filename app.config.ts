@@ -4,18 +4,32 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 /**
- * A build without a google-services.json has no Firebase app; the push layer then runs without push.
- * A build that names one must find it: a release meant to have push must not quietly ship without it.
+ * A build without a platform's Firebase file has no Firebase app there; the push layer then runs without
+ * push. A build that names one must find it: a release meant to have push must not quietly ship without.
+ * Each is an EAS file variable, whose value on the build machine is the file's path.
  */
-const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
-if (googleServicesFile && !existsSync(resolve(__dirname, googleServicesFile))) {
-  throw new Error(`GOOGLE_SERVICES_JSON names ${googleServicesFile}, which does not exist`);
+function firebaseFile(variable: string) {
+  const file = process.env[variable] || undefined;
+  if (file && !existsSync(resolve(__dirname, file))) {
+    throw new Error(`${variable} names ${file}, which does not exist`);
+  }
+  return file;
 }
+const googleServicesFile = firebaseFile('GOOGLE_SERVICES_JSON');
+const googleServiceInfoPlist = firebaseFile('GOOGLE_SERVICE_INFO_PLIST');
 
 // The launch overlay's colour: the native splash and the icon background match it, so nothing flashes.
 const BRAND_ORANGE = '#FF730D';
 // One file per Android density: notification-icon-mdpi.png ... notification-icon-xxxhdpi.png.
 const NOTIFICATION_ICON = './src/assets/native/notification-icon';
+// The launcher shortcut to the door's scanner: a long press on the app's icon (Android).
+const DOOR_SHORTCUT = {
+  id: 'open_door',
+  shortLabel: 'Abrir Porta',
+  longLabel: 'Abrir a porta da loja',
+  icon: './src/assets/native/shortcut-open-door',
+  url: 'pravela://open-door',
+};
 
 /** What the app uses: the camera for QR codes, the network, and notifications (Android 13+ asks). */
 const ANDROID_PERMISSIONS = [
@@ -29,21 +43,28 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
   'android.permission.RECORD_AUDIO',
 ];
 
-// The push library's plugins fail without a google-services.json, so they come only with one.
-const pushPlugins: NonNullable<ExpoConfig['plugins']> = googleServicesFile
-  ? [
-      '@react-native-firebase/app',
-      [
-        '@react-native-firebase/messaging',
-        { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: BRAND_ORANGE } },
-      ],
-      ['./plugins/withNotificationIcon', { icon: NOTIFICATION_ICON, color: BRAND_ORANGE }],
-    ]
-  : [];
+// The Firebase plugins fail on a platform without its file: ours applies them where a file is given.
+const pushPlugins: NonNullable<ExpoConfig['plugins']> = [
+  [
+    './plugins/withFirebasePush',
+    {
+      messaging: {
+        android: { notificationIcon: NOTIFICATION_ICON, notificationColor: BRAND_ORANGE },
+      },
+    },
+  ],
+];
+if (googleServicesFile) {
+  pushPlugins.push([
+    './plugins/withNotificationIcon',
+    { icon: NOTIFICATION_ICON, color: BRAND_ORANGE },
+  ]);
+  // The channel whose id firebase.json gives the push library, named as the phone's settings show it.
+  pushPlugins.push(['./plugins/withNotificationChannel', { name: 'Avisos' }]);
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -51,6 +72,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'pravela',
   version: '1.0.0',
   orientation: 'default',
+  // Every screen is drawn light: on a phone in dark mode the native theme (the splash's surroundings,
+  // system dialogs, the navigation bar's contrast) must not follow the system into dark.
+  userInterfaceStyle: 'light',
   icon: './src/assets/native/icon.png',
   scheme: 'pravela',
   android: {
@@ -58,6 +82,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './src/assets/native/adaptive-icon-foreground.png',
+      // Android 13's themed icons tint this layer's alpha.
+      monochromeImage: './src/assets/native/adaptive-icon-monochrome.png',
       backgroundColor: BRAND_ORANGE,
     },
     permissions: ANDROID_PERMISSIONS,
@@ -66,6 +92,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: 'br.app.pravela',
+    ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     infoPlist: {
       NSCameraUsageDescription: 'O Pravela usa a câmera para ler os QR Codes da loja.',
     },
@@ -97,6 +124,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['./plugins/withMainComponentName', 'pravela'],
+    './plugins/withLightTheme',
+    ['./plugins/withLauncherShortcuts', { shortcuts: [DOOR_SHORTCUT] }],
     ...pushPlugins,
   ],
 });

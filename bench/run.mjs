@@ -12,6 +12,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FIGURE_MARK = '@@figure ';
 const FIGURES = [
   { script: 'coldstart', names: ['Cold start', 'Door at cold start'], web: true },
+  { script: 'shortcut', names: ['Door by the shortcut'], web: true },
   { script: 'bundle', names: ['Bundle'], web: false },
   { script: 'products', names: ['Products at scale'], web: true },
   { script: 'filter', names: ['Filter pipeline'], web: false },

@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { Backend } from './lib/backend';
 import { launchBrowser } from './lib/browser';
-import { registeredJourneys, type Journey, type JourneyEntry } from './lib/journey';
+import { DEVICES, registeredJourneys, type Journey, type JourneyEntry } from './lib/journey';
 import { OriginGuard } from './lib/origins';
 import { writeY4m } from './lib/y4m';
 
@@ -85,9 +85,10 @@ async function runOne(file: string, name: string): Promise<boolean> {
       requestTimeoutMs: options.requestTimeoutMs,
     });
     browser = await launchBrowser(cameraFile, options.camera ?? 'allowed');
+    const device = DEVICES[options.device ?? 'phone'];
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
+      ...device,
+      viewport: options.viewport ?? device.viewport,
       locale: 'pt-BR',
       timezoneId: 'America/Sao_Paulo',
       permissions: options.camera === 'refused' ? [] : ['camera'],

@@ -28,7 +28,9 @@ export function prefixLines(stream, prefix, target = process.stdout) {
 /**
  * With `variable` and `command` (API_PORT, "npm run demo"), a port another program holds is refused with
  * a message that names it; the backend counts as up only once it gives its own health reply.
- * @param {{ port: number, host?: string, db?: string, seed?: boolean, args?: string[], variable?: string, command?: string }} options
+ * With `quiet`, the backend's own start-up lines (its address, the demo accounts, the local pages) are not
+ * echoed, for a caller that prints them itself; its errors always are.
+ * @param {{ port: number, host?: string, db?: string, seed?: boolean, args?: string[], variable?: string, command?: string, quiet?: boolean }} options
  * @returns {Promise<{ origin: string, child: import('node:child_process').ChildProcess, stop: () => Promise<void> }>}
  */
 export async function startBackend(options) {
@@ -46,7 +48,8 @@ export async function startBackend(options) {
   if (options.seed) args.push('--seed');
   args.push(...(options.args ?? []));
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-  prefixLines(child.stdout, '[backend] ');
+  if (options.quiet) child.stdout.resume();
+  else prefixLines(child.stdout, '[backend] ');
   prefixLines(child.stderr, '[backend] ', process.stderr);
   let stderrTail = '';
   child.stderr.on('data', (chunk) => (stderrTail = (stderrTail + chunk).slice(-2000)));

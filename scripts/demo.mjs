@@ -9,18 +9,19 @@ import { buildWeb, isBuildFresh } from './build-web.mjs';
 import { assertPortsFree, portFromEnv, portTakenMessage } from './ports.mjs';
 import { serveWeb } from './serve-web.mjs';
 
+/** The demo accounts, told once: the backend's own start-up lines are not echoed (see below). */
 async function demoAccounts() {
-  try {
-    const seed = await tsImport('../server/src/seed.ts', import.meta.url);
-    const { DEMO, DEMO_PASSWORD } = seed;
-    return [
-      ['adult, one development', DEMO.adult.email],
-      ['minor, one development', DEMO.minor.email],
+  const seed = await tsImport('../server/src/seed.ts', import.meta.url);
+  const { DEMO, DEMO_PASSWORD } = seed;
+  const source = process.env.PRAVELA_DEMO_PASSWORD ? ' (password from PRAVELA_DEMO_PASSWORD)' : '';
+  return [
+    `Demo accounts${source}:`,
+    ...[
+      ['adult, Jardim Norte', DEMO.adult.email],
+      ['minor, Jardim Norte', DEMO.minor.email],
       ['adult, no development yet', DEMO.newbie.email],
-    ].map(([what, email]) => `  ${email.padEnd(24)} ${DEMO_PASSWORD}   (${what})`);
-  } catch {
-    return ['  (see the backend output above)'];
-  }
+    ].map(([what, email]) => `  ${email.padEnd(24)} ${DEMO_PASSWORD}   (${what})`),
+  ];
 }
 
 async function main() {
@@ -39,11 +40,21 @@ async function main() {
   if (!process.argv.includes('--rebuild') && (await isBuildFresh())) {
     console.log('The web build in dist/web is up to date.');
   } else {
-    console.log('Building the web app into dist/web (a minute or two)...');
+    console.log(
+      'Building the web app into dist/web (about 5 s with a warm build cache, about 15 s on a cold one)...',
+    );
     console.log(await buildWeb({ quiet: true }));
   }
 
-  const backend = await startBackend({ port: apiPort, seed: true, variable: 'API_PORT', command });
+  const accounts = await demoAccounts();
+  // The summary below tells every address and account; the backend repeating them would say it twice.
+  const backend = await startBackend({
+    port: apiPort,
+    seed: true,
+    variable: 'API_PORT',
+    command,
+    quiet: true,
+  });
   let server;
   try {
     server = await serveWeb({ root: `${ROOT}/dist/web`, port: webPort, apiOrigin: backend.origin });
@@ -81,8 +92,7 @@ async function main() {
       `  Demo QR codes      ${backend.origin}/api/dev/qr   (show them to the webcam)`,
       `  Outbox             ${backend.origin}/api/dev/outbox   (recovery codes "sent" by e-mail and SMS)`,
       '',
-      'Demo accounts:',
-      ...(await demoAccounts()),
+      ...accounts,
       '',
       'Press Ctrl-C to stop.',
     ].join('\n'),

@@ -40,8 +40,9 @@ for (const file of files) {
 // Android's densities want at most.
 const nativeDir = join(root, 'src/assets/native');
 const NATIVE_SIZE = 1024;
-// The notification icon is small and drawn per density (24 dp), as Android's drawable folders want it.
-const PER_DENSITY = { 'notification-icon': 24 };
+// The notification icon (24 dp) and the launcher shortcut's (48 dp) are small and drawn per density, as
+// Android's drawable folders want them.
+const PER_DENSITY = { 'notification-icon': 24, 'shortcut-open-door': 48 };
 const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const nativeFiles = (await readdir(nativeDir)).filter((file) => file.endsWith('.svg')).sort();
 const rendered = {};
@@ -89,6 +90,18 @@ const previews = {
     <g clip-path="url(#squircle)">
       <rect x="180" y="0" width="180" height="180" fill="${BRAND}"/>
       <image href="${dataUri(rendered['adaptive-icon-foreground'])}" x="180" y="0" width="180" height="180"/>
+    </g>
+  </svg>`,
+  // Android 13's themed icon: the monochrome layer's alpha tinted in the wallpaper's colours.
+  'android-themed-icon': `<svg xmlns="http://www.w3.org/2000/svg" width="180" height="180" viewBox="0 0 180 180">
+    <rect width="180" height="180" fill="#EEEEEE"/>
+    <defs>
+      <clipPath id="circle"><circle cx="90" cy="90" r="66"/></clipPath>
+      <mask id="alpha"><image href="${dataUri(rendered['adaptive-icon-monochrome'])}" x="0" y="0" width="180" height="180"/></mask>
+    </defs>
+    <g clip-path="url(#circle)">
+      <rect width="180" height="180" fill="#DCE3F5"/>
+      <rect width="180" height="180" fill="#2E3B5C" mask="url(#alpha)"/>
     </g>
   </svg>`,
 };

@@ -1,5 +1,8 @@
-// Phone-sized screenshots of the main screens from a running demo (`npm run demo` in another terminal)
-// into docs/screenshots/. APP_URL (default http://127.0.0.1:8080) is the demo's app address.
+// Screenshots of the main screens from a running demo (`npm run demo` in another terminal) into
+// docs/screenshots/, taken as a phone (mobile emulation, touch, 390x844 at a pixel ratio of 3, as the
+// journeys run). APP_URL (default http://127.0.0.1:8080) is the demo's app address. The pictures that
+// need a prepared account (the development sheet with two developments) or several window sizes come
+// from the journeys: E2E_UPDATE_SCREENSHOTS=1 node e2e/run.mjs "phone 390" "phone 360" "delete dialog".
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,6 +18,7 @@ async function main() {
   const { writeY4m } = await tsImport('../e2e/lib/y4m.ts', import.meta.url);
   const { launchBrowser } = await tsImport('../e2e/lib/browser.ts', import.meta.url);
   const app = await tsImport('../e2e/lib/app.ts', import.meta.url);
+  const { DEVICES } = await tsImport('../e2e/lib/journey.ts', import.meta.url);
   const { DEMO } = await tsImport('../server/src/seed.ts', import.meta.url);
 
   await fetch(APP_URL).catch(() => {
@@ -28,8 +32,7 @@ async function main() {
   const browser = await launchBrowser(cameraFile, 'allowed');
   try {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
+      ...DEVICES.phone,
       locale: 'pt-BR',
       permissions: ['camera'],
     });
@@ -48,16 +51,16 @@ async function main() {
     await app.see(app.homeButton(page, 'Produtos'), 'the home grid');
     await shot('home');
 
-    await app.homeButton(page, 'Produtos').click();
+    await app.press(app.homeButton(page, 'Produtos'));
     await app.see(page.getByTestId('product-item'), 'the product cards');
     await shot('products');
-    await app.button(page, 'Filtros...').click();
+    await app.press(app.button(page, 'Filtros...'));
     await app.see(page.getByPlaceholder('Pesquisar...'), 'the filter panel');
     await shot('filters');
-    await app.button(page, 'Filtrar').click();
+    await app.press(app.button(page, 'Filtrar'));
     await app.goBack(page);
 
-    await app.homeButton(page, 'Abrir Porta').click();
+    await app.press(app.homeButton(page, 'Abrir Porta'));
     await page.locator('video').first().waitFor({ state: 'visible', timeout: 15_000 });
     await shot('door-scan');
     await app.goBack(page);

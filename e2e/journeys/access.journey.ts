@@ -6,6 +6,7 @@ import {
   eventually,
   homeButton,
   notSee,
+  press,
   see,
   seeHome,
   seeNotice,
@@ -62,7 +63,7 @@ for (const screen of screens) {
 
       const refusal = await t.step('a code the backend does not know is refused', async () => {
         await camera.show(refused);
-        await homeButton(page, screen.homeLabel).click();
+        await press(homeButton(page, screen.homeLabel));
         await seeTitle(page, screen.title);
         await see(text(page, screen.scanTitle), 'the scan instruction');
         await seeNotice(page, 'Ops...');
@@ -112,7 +113,7 @@ for (const screen of screens) {
       );
 
       await t.step('the home grid still works after the reset', async () => {
-        await button(page, 'Produtos').click();
+        await press(button(page, 'Produtos'));
         await seeTitle(page, 'Produtos');
       });
     },

@@ -14,6 +14,7 @@ import {
   goBack,
   homeButton,
   openFromDrawer,
+  press,
   see,
   seeHome,
   seeLoginScreen,
@@ -21,28 +22,13 @@ import {
   signIn,
   signInToHome,
   tap,
-  TEXTS,
   text,
+  TEXTS,
 } from '../lib/app';
 import { AxeAudit } from '../lib/axe';
 import { journey } from '../lib/journey';
+import { LARGE_ROOT_FONT } from '../lib/textSize';
 import { SCREENSHOTS } from '../lib/screenshots';
-
-/** A reader's browser text at 200%: the root font size doubled, set before the app starts. */
-const LARGE_ROOT_FONT = `
-  (function () {
-    function add() {
-      if (!document.head) return false;
-      var style = document.createElement('style');
-      style.textContent = 'html { font-size: 32px !important; }';
-      document.head.appendChild(style);
-      return true;
-    }
-    if (add()) return;
-    var watch = new MutationObserver(function () { if (add()) watch.disconnect(); });
-    watch.observe(document, { childList: true, subtree: true });
-  })();
-`;
 
 /** A notice is audited in a state of its own; the other states are judged once it has gone. */
 async function noticeGone(page: Page): Promise<void> {
@@ -155,18 +141,18 @@ journey(
           'focus follows the reading order',
         );
         assert.ok(await focusIsVisible(page), 'the focused control shows it');
-        await button(page, 'Entrar').click();
+        await press(button(page, 'Entrar'));
         await see(text(page, 'Ops...'), 'the error notice');
         await audit.check(page, 'login: error notice');
       });
 
       await t.step('each recovery step', async () => {
         await noticeGone(page);
-        await button(page, 'Esqueci minha senha').click();
+        await press(button(page, 'Esqueci minha senha'));
         await seeTitle(page, 'Recuperar senha');
         await audit.check(page, 'recovery: e-mail');
         await field(page, 'E-mail').fill(newbie.email);
-        await button(page, 'Próximo').click();
+        await press(button(page, 'Próximo'));
         await see(page.getByLabel('Código de 6 dígitos'), 'the code step');
         await audit.check(page, 'recovery: code');
         const code = await eventually(async () => {
@@ -175,7 +161,7 @@ journey(
           return sent.code;
         });
         await page.getByLabel('Código de 6 dígitos').pressSequentially(code);
-        await button(page, 'Verificar').click();
+        await press(button(page, 'Verificar'));
         await see(field(page, 'Confirmar senha'), 'the password step');
         await see(
           button(page, 'Mostrar confirmação de senha'),
@@ -187,7 +173,7 @@ journey(
       });
 
       await t.step('registration, empty and with its marks', async () => {
-        await button(page, 'Cadastre-se').click();
+        await press(button(page, 'Cadastre-se'));
         await seeTitle(page, 'Cadastro');
         await audit.check(page, 'register');
         await tap(page, 'CADASTRAR');
@@ -202,7 +188,7 @@ journey(
         await noticeGone(page);
         await audit.check(page, 'register: marks');
         const terms = page.getByRole('checkbox');
-        await terms.click();
+        await press(terms);
         assert.equal(await terms.getAttribute('aria-checked'), 'true', 'a ticked box reads ticked');
         await goBack(page);
       });
@@ -219,7 +205,7 @@ journey(
           assert.ok(await focusInside(page, '[role="dialog"]'), 'focus moves into the sheet'),
         );
         await audit.check(page, 'home: development sheet');
-        await button(page, 'Fechar lista').click();
+        await press(button(page, 'Fechar lista'));
         await eventually(async () =>
           assert.equal(
             await focusedName(page),
@@ -227,7 +213,7 @@ journey(
             'focus comes back to the selector, which reads its value',
           ),
         );
-        await button(page, 'Abrir menu').click();
+        await press(button(page, 'Abrir menu'));
         await see(button(page, 'Fechar menu').or(page.getByLabel('Fechar menu')), 'the drawer');
         await audit.check(page, 'drawer');
         await tap(page, 'Perfil');
@@ -239,7 +225,7 @@ journey(
           assert.equal(await page.getByLabel(name, { exact: true }).count(), 1, `${name} is named`);
         }
         await audit.check(page, 'profile');
-        await button(page, 'Alterar senha').click();
+        await press(button(page, 'Alterar senha'));
         await see(field(page, 'Senha*'), 'the password section');
         await audit.check(page, 'profile: password section');
         await tap(page, 'SALVAR');
@@ -257,7 +243,7 @@ journey(
         ['Maior idade', 'Maior idade', 'legal-age scan: camera'],
       ] as const) {
         await t.step(state, async () => {
-          await homeButton(page, label).click();
+          await press(homeButton(page, label));
           await seeTitle(page, title);
           await see(page.locator('video'), 'the camera picture');
           await audit.check(page, state);
@@ -276,32 +262,32 @@ journey(
       });
 
       await t.step('products and the filters open', async () => {
-        await homeButton(page, 'Produtos').click();
+        await press(homeButton(page, 'Produtos'));
         await seeTitle(page, 'Produtos');
         await see(button(page, 'Filtros...'), 'the filters button');
         await page.waitForTimeout(800);
         await audit.check(page, 'products');
-        await button(page, 'Filtros...').click();
+        await press(button(page, 'Filtros...'));
         await see(button(page, 'Filtrar'), 'the filter panel');
         await audit.check(page, 'products: filters open');
         const order = page.getByRole('radio', { name: 'Nome' });
-        await order.click();
+        await press(order);
         assert.equal(
           await order.getAttribute('aria-checked'),
           'true',
           'a chosen order reads chosen',
         );
-        await button(page, 'Filtrar').click();
+        await press(button(page, 'Filtrar'));
         await goBack(page);
         await seeHome(page);
       });
 
       await t.step('FAQ and suggestion', async () => {
-        await homeButton(page, 'FAQ').click();
+        await press(homeButton(page, 'FAQ'));
         await seeTitle(page, 'FAQ');
         await audit.check(page, 'faq');
         await goBack(page);
-        await homeButton(page, 'Enviar Sugestão').click();
+        await press(homeButton(page, 'Enviar Sugestão'));
         await seeTitle(page, 'Mande sua sugestão');
         await audit.check(page, 'suggestion');
         await goBack(page);
@@ -323,7 +309,7 @@ journey(
           assert.ok(await focusInside(page, '[role="dialog"]'), 'focus moves into the dialog'),
         );
         await audit.check(page, 'delete account: dialog');
-        await button(page, 'Fechar').click();
+        await press(button(page, 'Fechar'));
         await eventually(async () =>
           assert.equal(await focusedName(page), 'Excluir conta', 'focus returns to its button'),
         );
@@ -362,7 +348,7 @@ journey(
 
       await t.step('the scan screen with the camera refused', async () => {
         await signInToHome(page, adult.email, adult.password);
-        await homeButton(page, 'Abrir Porta').click();
+        await press(homeButton(page, 'Abrir Porta'));
         await seeTitle(page, 'Abrir porta');
         await see(text(page, TEXTS.permission), 'the permission panel');
         await audit.check(page, 'door scan: permission refused');
@@ -385,7 +371,7 @@ journey(
       });
 
       await t.step('register at 200%', async () => {
-        await button(page, 'Cadastre-se').click();
+        await press(button(page, 'Cadastre-se'));
         await seeTitle(page, 'Cadastro');
         await shoot('register');
         await everyControlReachable(page, 'register');
@@ -401,18 +387,18 @@ journey(
         await shoot('home');
         await everyControlReachable(page, 'home');
         await audit.check(page, 'home at 200% text');
-        await homeButton(page, 'Produtos').click();
+        await press(homeButton(page, 'Produtos'));
         await seeTitle(page, 'Produtos');
         await see(button(page, 'Filtros...'), 'the filters button');
         await page.waitForTimeout(800);
         await shoot('products');
         await everyControlReachable(page, 'products');
         await audit.check(page, 'products at 200% text');
-        await button(page, 'Filtros...').click();
+        await press(button(page, 'Filtros...'));
         await see(button(page, 'Filtrar'), 'the filter panel');
         await shoot('filters');
         await audit.check(page, 'filters at 200% text');
-        await button(page, 'Filtrar').click();
+        await press(button(page, 'Filtrar'));
         await goBack(page);
         await seeHome(page);
       });
@@ -420,7 +406,7 @@ journey(
       await t.step('profile at 200%', async () => {
         await openFromDrawer(page, 'Perfil');
         await seeTitle(page, 'Perfil');
-        await button(page, 'Alterar senha').click();
+        await press(button(page, 'Alterar senha'));
         await see(field(page, 'Senha*'), 'the password section');
         await page.evaluate(() => window.scrollTo(0, 0));
         await shoot('profile');

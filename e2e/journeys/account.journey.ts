@@ -3,11 +3,12 @@ import assert from 'node:assert/strict';
 import { DEMO } from '../../server/src/seed';
 import {
   button,
-  field,
   emailField,
   eventually,
+  field,
   notSee,
   openFromDrawer,
+  press,
   see,
   seeHome,
   seeLoginScreen,
@@ -15,8 +16,8 @@ import {
   seeTitle,
   signInToHome,
   tap,
-  TEXTS,
   text,
+  TEXTS,
 } from '../lib/app';
 import { journey } from '../lib/journey';
 
@@ -52,7 +53,7 @@ journey('profile edits and a password change are saved and survive a reload', as
 
   await t.step('a one-letter name is refused on the phone and sends nothing', async () => {
     await field(page, 'Nome*').fill('M');
-    await button(page, 'SALVAR').click();
+    await press(button(page, 'SALVAR'));
     await seeNotice(page, 'Ops...', 'Preencha todos os campos.');
     assert.equal((await backend.user(adult.email))?.firstName, adult.firstName);
   });
@@ -63,7 +64,7 @@ journey('profile edits and a password change are saved and survive a reload', as
     await field(page, 'Celular*').fill('');
     await field(page, 'Celular*').pressSequentially('2133334444');
     assert.equal(await field(page, 'Celular*').inputValue(), '(21) 3333-4444');
-    await button(page, 'SALVAR').click();
+    await press(button(page, 'SALVAR'));
     await seeNotice(page, 'Sucesso', TEXTS.profileSaved);
     const stored = await eventually(async () => {
       const user = await backend.user(adult.email);
@@ -76,10 +77,10 @@ journey('profile edits and a password change are saved and survive a reload', as
   });
 
   await t.step('the password is changed', async () => {
-    await button(page, 'Alterar senha').click();
+    await press(button(page, 'Alterar senha'));
     await field(page, 'Senha*').fill(newPassword);
     await field(page, 'Confirmar senha*').fill(newPassword);
-    await button(page, 'SALVAR').click();
+    await press(button(page, 'SALVAR'));
     await seeNotice(page, 'Sucesso', TEXTS.profileSaved);
     await notSee(field(page, 'Senha*'), 'the password section');
     assert.equal(
@@ -120,7 +121,7 @@ journey(
       await see(text(page, 'Tem certeza que deseja excluir sua conta?'), 'the explanation');
       await tap(page, 'Excluir conta');
       await see(text(page, 'Excluir conta definitivamente?'), 'the confirmation dialog');
-      await button(page, 'Cancelar').click();
+      await press(button(page, 'Cancelar'));
       await notSee(text(page, 'Excluir conta definitivamente?'), 'the dialog');
       assert.ok(await backend.user(adult.email), 'the account is still there');
     });
@@ -141,7 +142,7 @@ journey(
       await seeLoginScreen(page);
       await emailField(page).fill(adult.email);
       await field(page, 'Senha').fill(adult.password);
-      await button(page, 'Entrar').click();
+      await press(button(page, 'Entrar'));
       await seeNotice(page, 'Ops...');
       await seeLoginScreen(page);
     });

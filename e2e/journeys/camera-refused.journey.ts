@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 
 import { DEMO } from '../../server/src/seed';
-import { button, homeButton, see, seeHome, seeTitle, signInToHome, TEXTS, text } from '../lib/app';
+import {
+  button,
+  homeButton,
+  press,
+  see,
+  seeHome,
+  seeTitle,
+  signInToHome,
+  text,
+  TEXTS,
+} from '../lib/app';
 import { journey } from '../lib/journey';
 
 journey(
@@ -13,7 +23,7 @@ journey(
     await signInToHome(page, DEMO.adult.email, DEMO.adult.password);
 
     await t.step('the red permission box instead of the camera', async () => {
-      await homeButton(page, 'Abrir Porta').click();
+      await press(homeButton(page, 'Abrir Porta'));
       await seeTitle(page, 'Abrir porta');
       await see(text(page, TEXTS.permission), 'the camera permission text');
       assert.equal(await page.locator('video').count(), 0, 'no camera picture');
@@ -23,7 +33,7 @@ journey(
       await page.waitForTimeout(3000);
       const sent = (await backend.accesses()).filter((access) => access.code === code);
       assert.equal(sent.length, 0, 'no access request without the camera');
-      await button(page, 'Voltar').click();
+      await press(button(page, 'Voltar'));
       await seeHome(page);
     });
   },

@@ -6,6 +6,7 @@ import {
   eventually,
   goBack,
   homeButton,
+  press,
   see,
   seeHome,
   seeTitle,
@@ -42,7 +43,7 @@ journey(
     await signInToHome(page, DEMO.adult.email, DEMO.adult.password);
 
     await t.step('the FAQ lists every question and answer', async () => {
-      await homeButton(page, 'FAQ').click();
+      await press(homeButton(page, 'FAQ'));
       await seeTitle(page, 'FAQ');
       for (const entry of faq) {
         await see(text(page, entry.pergunta), `the question "${entry.pergunta}"`);
@@ -53,7 +54,7 @@ journey(
     await t.step(
       "the chat goes to the development's franchise with the development named",
       async () => {
-        await button(page, 'CLIQUE AQUI').click();
+        await press(button(page, 'CLIQUE AQUI'));
         const chat = await eventually(async () => {
           const found = chats().at(-1);
           assert.ok(found, 'a WhatsApp link was opened');
@@ -70,11 +71,11 @@ journey(
       await page.bringToFront();
       await goBack(page);
       await seeHome(page);
-      await homeButton(page, 'Enviar Sugestão').click();
+      await press(homeButton(page, 'Enviar Sugestão'));
       await seeTitle(page, 'Mande sua sugestão');
       await see(text(page, suggestion), 'the suggestion text');
       const before = chats().length;
-      await button(page, 'CLIQUE AQUI').click();
+      await press(button(page, 'CLIQUE AQUI'));
       const chat = await eventually(async () => {
         assert.ok(chats().length > before, 'a second WhatsApp link was opened');
         return chats().at(-1)!;
@@ -108,8 +109,8 @@ journey(
         page.getByRole('link', { name: 'WhatsApp', exact: true }),
         'the store WhatsApp of Jardim Norte',
       );
-      await page.getByLabel('Empreendimento selecionado').first().click();
-      await button(page, other.name).click();
+      await press(page.getByLabel('Empreendimento selecionado').first());
+      await press(button(page, other.name));
       await see(text(page, other.name), `the selector showing "${other.name}"`);
       await see(homeButton(page, 'Produtos'), 'the grid for the new development');
     });
@@ -124,9 +125,9 @@ journey(
           page.getByRole('link', { name: 'Instagram', exact: true }),
           'the other social links',
         );
-        await homeButton(page, 'FAQ').click();
+        await press(homeButton(page, 'FAQ'));
         const before = chats().length;
-        await button(page, 'CLIQUE AQUI').click();
+        await press(button(page, 'CLIQUE AQUI'));
         // The link opens a moment after the press.
         const chat = await eventually(async () => {
           assert.ok(chats().length > before, 'the FAQ chat link was opened');

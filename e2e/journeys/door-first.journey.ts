@@ -6,6 +6,7 @@ import {
   eventually,
   homeButton,
   notSee,
+  press,
   see,
   seeHome,
   seeNotice,
@@ -60,7 +61,7 @@ journey(
     );
 
     await t.step('the door opens while the content request still hangs', async () => {
-      await homeButton(page, 'Abrir Porta').click();
+      await press(homeButton(page, 'Abrir Porta'));
       const granted = await eventually(async () => {
         const found = (await backend.accesses()).find((access) => access.code === code);
         assert.ok(found, 'the door request reached the backend');

@@ -9,14 +9,15 @@ import {
   homeButton,
   notSee,
   openFromDrawer,
+  press,
   see,
   seeContentsLoaded,
   seeHome,
   seeNotice,
   seeTitle,
   signInToHome,
-  TEXTS,
   text,
+  TEXTS,
 } from '../lib/app';
 import { journey, type Camera } from '../lib/journey';
 
@@ -42,7 +43,7 @@ journey(
 
     await t.step('the products cannot be read', async () => {
       await backend.stop();
-      await homeButton(page, 'Produtos').click();
+      await press(homeButton(page, 'Produtos'));
       await seeTitle(page, 'Produtos');
       await seeNotice(page, 'Ops...', TEXTS.network);
       await see(text(page, TEXTS.noProducts), 'the empty-list text');
@@ -60,7 +61,7 @@ journey(
 
     await t.step('with the backend back, the next visit lists the products', async () => {
       await backend.start();
-      await homeButton(page, 'Produtos').click();
+      await press(homeButton(page, 'Produtos'));
       await see(page.getByTestId('product-item'), 'the product cards');
     });
   },
@@ -81,7 +82,7 @@ journey(
     await t.step('the door request stalls until the app gives up', async () => {
       await backend.dev('POST', 'fault', { mode: 'slow', delayMs: 60_000, count: 1 });
       await camera.show(code);
-      await homeButton(page, 'Abrir Porta').click();
+      await press(homeButton(page, 'Abrir Porta'));
       await see(busyOverlay(page), 'the busy overlay');
       await see(text(page, TEXTS.timeout), 'the time-out notice', patience);
       await see(text(page, 'Ops...'), 'the notice title');
@@ -113,7 +114,7 @@ journey('a malformed reply gives a clear notice, and the next scan works', async
   await t.step('the reply is not JSON', async () => {
     await backend.dev('POST', 'fault', { mode: 'malformed', count: 1 });
     await camera.show(code);
-    await homeButton(page, 'Abrir Porta').click();
+    await press(homeButton(page, 'Abrir Porta'));
     await seeNotice(page, 'Ops...');
     await see(text(page, TEXTS.invalidReply).or(text(page, TEXTS.unknown)), 'a clear error text');
   });

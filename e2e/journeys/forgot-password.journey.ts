@@ -3,9 +3,10 @@ import assert from 'node:assert/strict';
 import { DEMO } from '../../server/src/seed';
 import {
   button,
-  field,
   emailField,
   eventually,
+  field,
+  press,
   see,
   seeHome,
   seeLoginScreen,
@@ -26,14 +27,14 @@ journey(
 
     await t.step('ask for a code', async () => {
       await seeLoginScreen(page);
-      await button(page, 'Esqueci minha senha').click();
+      await press(button(page, 'Esqueci minha senha'));
       await seeTitle(page, 'Recuperar senha');
       await field(page, 'E-mail').fill('sem-arroba');
-      await button(page, 'Próximo').click();
+      await press(button(page, 'Próximo'));
       await seeNotice(page, 'Ops...', 'Por favor, digite um e-mail válido.');
       assert.equal((await backend.outbox()).length, 0, 'an invalid address sends nothing');
       await field(page, 'E-mail').fill(email);
-      await button(page, 'Próximo').click();
+      await press(button(page, 'Próximo'));
       await see(
         text(page, 'Digite o código de 6 dígitos enviado para seu email e celular.'),
         'the code step',
@@ -54,27 +55,27 @@ journey(
     await t.step('a short code is refused on the phone, the full one accepted', async () => {
       const field = page.getByLabel('Código de 6 dígitos');
       await field.pressSequentially(code.slice(0, 5));
-      await button(page, 'Verificar').click();
+      await press(button(page, 'Verificar'));
       await seeNotice(page, 'Ops...', 'Digite o código completo');
       const cell = await page.getByTestId('code-verificator-cell-5').boundingBox();
       const input = await field.boundingBox();
       assert.ok(cell && input);
       // The field's input lies over the cells; the tap lands on it where the sixth cell is drawn.
-      await field.click({
+      await field.tap({
         position: { x: cell.x + cell.width / 2 - input.x, y: cell.y + cell.height / 2 - input.y },
       });
       await page.keyboard.type(code.slice(5));
       assert.equal(await field.inputValue(), code, 'the six digits in order');
-      await button(page, 'Verificar').click();
+      await press(button(page, 'Verificar'));
       await see(text(page, 'Digite uma nova senha.'), 'the new-password step');
     });
 
     await t.step('set the new password: "SUCESSO" and back on the login screen', async () => {
-      await button(page, 'Salvar').click();
+      await press(button(page, 'Salvar'));
       await seeNotice(page, 'Ops...', 'Você esqueceu de digitar a senha.');
       await field(page, 'Senha').fill(newPassword);
       await field(page, 'Confirmar senha').fill(newPassword);
-      await button(page, 'Salvar').click();
+      await press(button(page, 'Salvar'));
       await seeNotice(page, 'SUCESSO', 'Senha alterada com sucesso.');
       await seeLoginScreen(page);
       assert.equal(await emailField(page).inputValue(), '');
@@ -85,7 +86,7 @@ journey(
       await seeNotice(page, 'Ops...');
       assert.equal((await backend.login(email, oldPassword)).status, 401);
       await field(page, 'Senha').fill(newPassword);
-      await button(page, 'Entrar').click();
+      await press(button(page, 'Entrar'));
       await seeHome(page);
     });
 

@@ -9,6 +9,7 @@ import {
   goBack,
   homeButton,
   openFromDrawer,
+  press,
   see,
   seeHome,
   seeNotice,
@@ -48,7 +49,7 @@ journey(
 
     const refusal = await t.step('the code is refused, the header stays usable', async () => {
       await camera.show(refused);
-      await homeButton(page, 'Abrir Porta').click();
+      await press(homeButton(page, 'Abrir Porta'));
       await seeTitle(page, 'Abrir porta');
       const [first] = await eventually(async () => {
         const found = await sent();

@@ -10,6 +10,7 @@ import {
   homeButton,
   notSee,
   openFromDrawer,
+  press,
   see,
   seeHome,
   seeLoginScreen,
@@ -17,8 +18,8 @@ import {
   seeTitle,
   signIn,
   tap,
-  TEXTS,
   text,
+  TEXTS,
 } from '../lib/app';
 import { journey } from '../lib/journey';
 
@@ -104,7 +105,7 @@ journey(
       await seeTitle(page, 'Deletar conta');
       await tap(page, 'Excluir conta');
       await see(text(page, 'Excluir conta definitivamente?'), 'the confirmation dialog');
-      await button(page, 'Excluir').click();
+      await press(button(page, 'Excluir'));
     });
 
     await t.step('one sign-out, one expiry notice, the account kept', async () => {

@@ -4,14 +4,15 @@ import type { Page } from 'playwright-core';
 import { DEMO } from '../../server/src/seed';
 import {
   button,
-  field,
   eventually,
+  field,
   homeButton,
+  press,
   see,
   seeTitle,
   signInToHome,
-  TEXTS,
   text,
+  TEXTS,
 } from '../lib/app';
 import { journey } from '../lib/journey';
 
@@ -128,10 +129,10 @@ async function seeList(page: Page, expected: string[], what: string): Promise<vo
 }
 
 async function applyFilters(page: Page, change: () => Promise<void>): Promise<void> {
-  await button(page, 'Filtros...').click();
+  await press(button(page, 'Filtros...'));
   await see(field(page, 'Pesquisar...'), 'the filter panel');
   await change();
-  await button(page, 'Filtrar').click();
+  await press(button(page, 'Filtrar'));
 }
 
 journey(
@@ -147,7 +148,7 @@ journey(
 
     await t.step('the list shows the sellable products by name', async () => {
       await signInToHome(page, adult.email, adult.password);
-      await homeButton(page, 'Produtos').click();
+      await press(homeButton(page, 'Produtos'));
       await seeTitle(page, 'Produtos');
       await seeList(page, descriptions(all), 'in name order');
       const single = all.find((p) => p.quantity === 1);
@@ -174,7 +175,7 @@ journey(
       const expected = all.filter((p) => searchForm(p.description).includes(searchForm(term)));
       assert.ok(expected.length > 0, `some product matches "${term}"`);
       await seeList(page, descriptions(expected), `searched for "${term}"`);
-      await button(page, 'Filtros...').click();
+      await press(button(page, 'Filtros...'));
       assert.equal(
         await field(page, 'Pesquisar...').inputValue(),
         term,
@@ -186,7 +187,7 @@ journey(
         '"Limpar" is hidden for a search alone',
       );
       await field(page, 'Pesquisar...').fill('500 ml');
-      await button(page, 'Filtrar').click();
+      await press(button(page, 'Filtrar'));
       const spaced = all.filter((p) => searchForm(p.description).includes('500 ml'));
       assert.ok(spaced.length > 0);
       await seeList(page, descriptions(spaced), 'searched for "500 ml"');
@@ -213,19 +214,19 @@ journey(
       await applyFilters(page, () => field(page, 'Pesquisar...').fill(''));
       for (const [label, order] of orders) {
         await applyFilters(page, () =>
-          page.getByRole('radio', { name: label, exact: true }).click(),
+          press(page.getByRole('radio', { name: label, exact: true })),
         );
         await seeList(page, descriptions(order(all)), `ordered by "${label}"`);
       }
-      await button(page, 'Filtros...').click();
+      await press(button(page, 'Filtros...'));
       await see(button(page, 'Limpar'), '"Limpar" once an order was chosen');
-      await button(page, 'Filtrar').click();
+      await press(button(page, 'Filtrar'));
     });
 
     await t.step('two categories show the products of both', async () => {
       await applyFilters(page, async () => {
-        await page.getByRole('checkbox', { name: 'BEBIDAS', exact: true }).click();
-        await page.getByRole('checkbox', { name: 'DOCES', exact: true }).click();
+        await press(page.getByRole('checkbox', { name: 'BEBIDAS', exact: true }));
+        await press(page.getByRole('checkbox', { name: 'DOCES', exact: true }));
       });
       const chosen = all.filter((p) => ['BEBIDAS', 'DOCES'].includes(p.categoryName.toUpperCase()));
       await seeList(page, descriptions(chosen), 'of BEBIDAS and DOCES');
@@ -236,10 +237,10 @@ journey(
       async () => {
         await applyFilters(page, () => field(page, 'Pesquisar...').fill('xyzzy inexistente'));
         await see(text(page, TEXTS.noProducts), 'the empty-list text');
-        await button(page, 'Filtros...').click();
-        await button(page, 'Limpar').click();
+        await press(button(page, 'Filtros...'));
+        await press(button(page, 'Limpar'));
         await seeList(page, descriptions(all), 'after "Limpar"');
-        await button(page, 'Filtros...').click();
+        await press(button(page, 'Filtros...'));
         assert.equal(await field(page, 'Pesquisar...').inputValue(), '');
         assert.equal(await button(page, 'Limpar').count(), 0, '"Limpar" is hidden after clearing');
       },

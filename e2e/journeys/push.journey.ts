@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { DEMO } from '../../server/src/seed';
-import { button, eventually, notSee, see, signInToHome, text } from '../lib/app';
+import { button, eventually, notSee, press, see, signInToHome, text } from '../lib/app';
 import { journey } from '../lib/journey';
 
 journey(
@@ -28,7 +28,7 @@ journey(
     });
 
     await t.step('the close button removes the notice', async () => {
-      await button(page, 'Fechar aviso').first().click();
+      await press(button(page, 'Fechar aviso').first());
       await notSee(text(page, body), 'the push notice');
     });
 

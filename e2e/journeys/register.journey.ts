@@ -3,17 +3,18 @@ import assert from 'node:assert/strict';
 import { DEMO } from '../../server/src/seed';
 import {
   button,
-  field,
   eventually,
+  field,
   homeButton,
   notSee,
+  press,
   see,
   seeHome,
   seeLoginScreen,
   seeNotice,
   seeTitle,
-  TEXTS,
   text,
+  TEXTS,
 } from '../lib/app';
 import { journey } from '../lib/journey';
 
@@ -28,9 +29,9 @@ journey(
 
     await t.step('fill the registration form', async () => {
       await seeLoginScreen(page);
-      await button(page, 'Cadastre-se').click();
+      await press(button(page, 'Cadastre-se'));
       await seeTitle(page, 'Cadastro');
-      await button(page, 'Cadastrar').click();
+      await press(button(page, 'Cadastrar'));
       await seeNotice(page, 'Ops...', 'Preencha todos os campos.');
       assert.equal(await backend.user(email), null, 'an invalid form reaches nobody');
 
@@ -47,11 +48,11 @@ journey(
       assert.equal(await field(page, 'Data de nascimento*').inputValue(), '17/05/1990');
       assert.equal(await field(page, 'CPF*').inputValue(), '123.456.789-09');
       assert.equal(await field(page, 'Celular*').inputValue(), '(11) 98765-4321');
-      await page.getByRole('checkbox', { name: /^Eu aceito os/ }).click();
+      await press(page.getByRole('checkbox', { name: /^Eu aceito os/ }));
     });
 
     await t.step('registering signs in: the welcome block, no development selector', async () => {
-      await button(page, 'Cadastrar').click();
+      await press(button(page, 'Cadastrar'));
       await seeHome(page);
       await see(text(page, 'Bem-vindo!'), 'the welcome heading');
       await see(button(page, 'Adicionar'), 'the welcome button');
@@ -82,7 +83,7 @@ journey(
       async () => {
         // An unknown code first; its "/" and "?" must stay inside the one path segment.
         await camera.show('PRV-E2E-NOPE/../../user?x=1 ção');
-        await button(page, 'Adicionar').click();
+        await press(button(page, 'Adicionar'));
         await seeTitle(page, 'Novo estabelecimento');
         await seeNotice(page, 'Ops...', 'Código de estabelecimento inválido.');
         await see(

@@ -6,13 +6,14 @@ import {
   eventually,
   homeButton,
   openFromDrawer,
+  press,
   see,
   seeHome,
   seeLoginScreen,
   seeNotice,
   signInToHome,
-  TEXTS,
   text,
+  TEXTS,
 } from '../lib/app';
 import { journey } from '../lib/journey';
 
@@ -88,7 +89,7 @@ journey(
       await see(homeButton(page, 'FAQ'), 'the loaded home contents');
       await page.waitForTimeout(500);
       await backend.dev('POST', 'revoke-tokens', { email: adult.email });
-      await homeButton(page, 'Produtos').click();
+      await press(homeButton(page, 'Produtos'));
       await seeNotice(page, 'Ops...', TEXTS.expired);
       await seeLoginScreen(page);
     });
@@ -98,7 +99,7 @@ journey(
       assert.equal(await text(page, TEXTS.expired).count(), 1, 'exactly one expiry notice');
       await signInToHome(page, adult.email, adult.password);
       await eventually(async () => assert.equal(await text(page, TEXTS.expired).count(), 0));
-      await button(page, 'Produtos').click();
+      await press(button(page, 'Produtos'));
       await see(page.getByTestId('product-item'), 'the products with the new token');
     });
   },

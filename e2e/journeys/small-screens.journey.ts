@@ -11,6 +11,7 @@ import {
   eventually,
   field,
   homeButton,
+  press,
   see,
   seeLoginScreen,
   seeTitle,
@@ -74,7 +75,7 @@ const cardPictures = (page: Page) => page.getByTestId('product-item').locator('[
 
 async function openProducts(page: Page): Promise<void> {
   await signInToHome(page, DEMO.adult.email, DEMO.adult.password);
-  await homeButton(page, 'Produtos').click();
+  await press(homeButton(page, 'Produtos'));
   await seeTitle(page, 'Produtos');
   await see(page.getByTestId('product-item'), 'the product cards');
 }
@@ -85,12 +86,11 @@ journey(
     const { page, backend } = t;
     const store = storeOfCategories(40);
     assert.equal(await backend.replaceProducts(1, store), store.length);
-    await page.setViewportSize({ width: 360, height: 640 });
     await openProducts(page);
     const window = windowBox(page);
 
     await t.step('the open panel stays within the window, "Filtrar" in view', async () => {
-      await button(page, 'Filtros...').click();
+      await press(button(page, 'Filtros...'));
       await see(field(page, 'Pesquisar...'), 'the filter panel');
       await page.waitForTimeout(300);
       assertInside(await boxOf(field(page, 'Pesquisar...'), 'the search field'), window, 'search');
@@ -106,9 +106,9 @@ journey(
       const last = page.getByRole('checkbox', { name: 'CATEGORIA 40', exact: true });
       await last.scrollIntoViewIfNeeded();
       assertInside(await boxOf(last, 'the last box'), window, 'the last box after scrolling');
-      await last.click();
+      await press(last);
       assertInside(await boxOf(button(page, 'Filtrar'), '"Filtrar"'), window, '"Filtrar" still');
-      await button(page, 'Filtrar').click();
+      await press(button(page, 'Filtrar'));
       await eventually(async () => {
         const names = await cardPictures(page).evaluateAll((nodes) =>
           nodes.map((node) => node.getAttribute('aria-label')),
@@ -120,23 +120,24 @@ journey(
     await t.step(
       '"Limpar" is in view in the reopened panel and brings every product back',
       async () => {
-        await button(page, 'Filtros...').click();
+        await press(button(page, 'Filtros...'));
         await see(button(page, 'Limpar'), '"Limpar"');
         await page.waitForTimeout(300);
         assertInside(await boxOf(button(page, 'Limpar'), '"Limpar"'), window, '"Limpar"');
         await screenshot(page, 'filters-40-categories-360x640');
-        await button(page, 'Limpar').click();
+        await press(button(page, 'Limpar'));
         await see(
           page.getByRole('img', { name: 'Produto 1 da categoria 01', exact: true }),
           'the first product again',
         );
         await eventually(async () => assert.equal((await cardPictures(page).count()) > 2, true));
-        await button(page, 'Filtros...').click();
+        await press(button(page, 'Filtros...'));
         await see(field(page, 'Pesquisar...'), 'the filter panel');
         assert.equal(await button(page, 'Limpar').count(), 0, '"Limpar" is hidden after clearing');
       },
     );
   },
+  { viewport: { width: 360, height: 640 } },
 );
 
 const LONG_WORD = 'Supercalifragilisticexpialidocious'.repeat(3);
@@ -164,7 +165,6 @@ journey(
       ...storeOfCategories(6),
     ];
     await backend.replaceProducts(1, store);
-    await page.setViewportSize({ width: 320, height: 568 });
     await openProducts(page);
     const window = windowBox(page);
 
@@ -208,7 +208,7 @@ journey(
     );
 
     await t.step('the filter panel opens within the window', async () => {
-      await button(page, 'Filtros...').click();
+      await press(button(page, 'Filtros...'));
       await see(field(page, 'Pesquisar...'), 'the filter panel');
       await page.waitForTimeout(300);
       assertInside(
@@ -218,9 +218,10 @@ journey(
       );
       assertInside(await boxOf(button(page, 'Filtrar'), '"Filtrar"'), window, '"Filtrar"');
       await screenshot(page, 'filters-320x568');
-      await button(page, 'Filtrar').click();
+      await press(button(page, 'Filtrar'));
     });
   },
+  { viewport: { width: 320, height: 568 } },
 );
 
 journey(
@@ -290,10 +291,10 @@ journey(
   async (t) => {
     const { page } = t;
     await seeLoginScreen(page);
-    await button(page, 'Esqueci minha senha').click();
+    await press(button(page, 'Esqueci minha senha'));
     await seeTitle(page, 'Recuperar senha');
     await field(page, 'E-mail').fill(DEMO.newbie.email);
-    await button(page, 'Próximo').click();
+    await press(button(page, 'Próximo'));
     const code = page.getByLabel('Código de 6 dígitos');
     await see(code, 'the code step');
 

@@ -2,6 +2,10 @@
 // names, placeholders and visible texts from the message catalogue.
 import type { Locator, Page } from 'playwright-core';
 
+import { press } from './touch';
+
+export { press } from './touch';
+
 export const TEXTS = {
   expired: 'Seu token expirou, faça o login novamente.',
   permission: 'A permissão da camera é necessaria para ler o QR Code.',
@@ -27,8 +31,8 @@ export function button(page: Page, name: string): Locator {
 }
 
 /**
- * Presses the button the user can see. The closed drawer keeps its items in the page just off the right
- * edge, so a name shared by a drawer item and a screen button matches twice.
+ * Presses (taps, on a phone) the button the user can see. The closed drawer keeps its items in the page
+ * just beyond the right edge, clipped, so a name shared by a drawer item and a screen button matches twice.
  */
 export async function tap(page: Page, name: string, timeout = 15_000): Promise<void> {
   const matches = button(page, name);
@@ -49,7 +53,7 @@ export async function tap(page: Page, name: string, timeout = 15_000): Promise<v
     }
     throw new Error(`Expected to see the button "${name}" on screen`);
   }, timeout);
-  await onScreen.click();
+  await press(onScreen);
 }
 
 /** Waits until `locator` is shown, with a message that says what the user was expected to see. */
@@ -112,7 +116,7 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await seeLoginScreen(page);
   await emailField(page).fill(email);
   await field(page, 'Senha').fill(password);
-  await button(page, 'Entrar').click();
+  await press(button(page, 'Entrar'));
 }
 
 /** The signed-in home screen: the menu button and no back button. */
@@ -147,12 +151,12 @@ export async function seeContentsLoaded(page: Page): Promise<void> {
 }
 
 export async function openFromDrawer(page: Page, item: string): Promise<void> {
-  await button(page, 'Abrir menu').click();
+  await press(button(page, 'Abrir menu'));
   await tap(page, item);
 }
 
 export async function goBack(page: Page): Promise<void> {
-  await button(page, 'Voltar').click();
+  await press(button(page, 'Voltar'));
 }
 
 /** The header title of the shown screen. */

@@ -12,7 +12,40 @@ export interface JourneyOptions {
   timeoutMs?: number;
   /** Marks a journey whose feature has not landed; it is listed as skipped with this reason. */
   fixme?: string;
+  /**
+   * What the journey runs as: a phone (mobile emulation, touch, 390x844 at a pixel ratio of 3, the
+   * default) or a laptop's browser window (mouse and keyboard, no mobile emulation).
+   */
+  device?: Device;
+  /** The window's size in CSS pixels, when not the device's own. */
+  viewport?: { width: number; height: number };
 }
+
+export type Device = 'phone' | 'desktop';
+
+/** The browser context each kind of device gets, before the journey's own viewport. */
+export const DEVICES: Record<
+  Device,
+  {
+    viewport: { width: number; height: number };
+    deviceScaleFactor: number;
+    isMobile: boolean;
+    hasTouch: boolean;
+  }
+> = {
+  phone: {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  },
+  desktop: {
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+  },
+};
 
 export interface Camera {
   /** Shows a QR code of `text` to the camera: to a capture running now and to every later one. */

@@ -21,13 +21,20 @@ import { DEFAULT_SCRYPT_COST } from './security';
 import { seedDemo } from './seed';
 
 export interface RateLimitSettings {
-  /** Failed sign-ins per e-mail address within the window. */
+  /** Failed sign-ins of one e-mail from one client address within the window. */
+  loginPerPair: number;
+  /** Failed sign-ins of one e-mail from any address, past which tries are slowed. */
   loginPerEmail: number;
+  /** The pause before a try from an address without failures of its own, past `loginPerEmail`. */
+  loginSlowdownMs: number;
   /** Failed sign-ins per client address. */
   loginPerAddress: number;
-  /** Recovery codes asked for per e-mail address. */
-  recoveryPerEmail: number;
+  /** Recovery requests per e-mail and client address. */
+  recoveryPerPair: number;
   recoveryPerAddress: number;
+  /** Codes sent to one account (each by e-mail and SMS) per hour and per day, whoever asks. */
+  recoveryCodesPerHour: number;
+  recoveryCodesPerDay: number;
   /** Wrong recovery codes per client address. */
   codePerAddress: number;
   /** Sign-ups (new or already registered e-mails) per client address. */
@@ -39,10 +46,14 @@ export interface RateLimitSettings {
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
-  loginPerEmail: 5,
+  loginPerPair: 5,
+  loginPerEmail: 10,
+  loginSlowdownMs: 2000,
   loginPerAddress: 20,
-  recoveryPerEmail: 5,
+  recoveryPerPair: 5,
   recoveryPerAddress: 20,
+  recoveryCodesPerHour: 3,
+  recoveryCodesPerDay: 10,
   codePerAddress: 20,
   signupPerAddress: 10,
   storeCodePerUser: 10,
@@ -51,6 +62,7 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
 };
 
 export const BODY_LIMIT = 64 * 1024;
+const HOUR = 60 * 60 * 1000;
 
 export interface TimeoutSettings {
   /** From the first byte of a request to its last, body included. */
@@ -127,10 +139,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     clock,
     scryptCost,
     limits: {
+      loginByPair: windowed(limits.loginPerPair),
       loginByEmail: windowed(limits.loginPerEmail),
       loginByAddress: windowed(limits.loginPerAddress),
-      recoveryByEmail: windowed(limits.recoveryPerEmail),
+      loginSlowdownMs: limits.loginSlowdownMs,
+      recoveryByPair: windowed(limits.recoveryPerPair),
       recoveryByAddress: windowed(limits.recoveryPerAddress),
+      recoveryCodesHour: new RateLimiter(clock, limits.recoveryCodesPerHour, HOUR),
+      recoveryCodesDay: new RateLimiter(clock, limits.recoveryCodesPerDay, 24 * HOUR),
       codeByAddress: windowed(limits.codePerAddress),
       codeByUnmatchedEmail: new RateLimiter(clock, RECOVERY_MAX_ATTEMPTS, RECOVERY_TTL_MS),
       signupByAddress: windowed(limits.signupPerAddress),

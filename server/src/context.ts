@@ -8,10 +8,18 @@ import type { RateLimiter } from './ratelimit';
 import type { Repository, UserRow } from './repository';
 
 export interface Limiters {
+  /** Wrong sign-ins of one e-mail from one client address. */
+  loginByPair: RateLimiter;
+  /** Wrong sign-ins of one e-mail from anywhere: past it, tries are slowed, never refused outright. */
   loginByEmail: RateLimiter;
   loginByAddress: RateLimiter;
-  recoveryByEmail: RateLimiter;
+  /** Pause before a fresh address's try at an e-mail past its cap. */
+  loginSlowdownMs: number;
+  recoveryByPair: RateLimiter;
   recoveryByAddress: RateLimiter;
+  /** Codes sent for one address, whoever asks. */
+  recoveryCodesHour: RateLimiter;
+  recoveryCodesDay: RateLimiter;
   codeByAddress: RateLimiter;
   /** Wrong recovery codes for an e-mail with no code outstanding, counted as a real code's tries are. */
   codeByUnmatchedEmail: RateLimiter;
@@ -71,17 +79,41 @@ export function sessionOf(request: FastifyRequest): Session {
   return request.session;
 }
 
+export function tooMany(waitMs: number): Refusal {
+  return new Refusal(
+    429,
+    MESSAGES.tooManyAttempts,
+    {},
+    { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+  );
+}
+
 /** Refuses with 429 while any of the given windows is full. */
 export function enforceLimits(ctx: Context, checks: [RateLimiter, string][]): void {
   const waitMs = Math.max(0, ...checks.map(([limiter, key]) => limiter.retryAfter(key)));
-  if (waitMs > 0) {
-    throw new Refusal(
-      429,
-      MESSAGES.tooManyAttempts,
-      {},
-      { 'retry-after': String(Math.ceil(waitMs / 1000)) },
-    );
-  }
+  if (waitMs > 0) throw tooMany(waitMs);
+}
+
+/** The key of an e-mail (by its key) and a client address together. */
+export const pairKey = (emailKey: string, address: string) => `${emailKey}\n${address}`;
+
+/**
+ * Forgets what the windows hold of a deleted account: its id and its address, so that neither a later
+ * account nor the memory keeps them.
+ */
+export function forgetAccount(ctx: Context, user: { id: number; email_key: string }): void {
+  const { limits } = ctx;
+  const key = user.email_key;
+  const ofPair = (entry: string) => entry.startsWith(`${key}\n`);
+  for (const limiter of [limits.loginByPair, limits.recoveryByPair]) limiter.resetWhere(ofPair);
+  for (const limiter of [
+    limits.loginByEmail,
+    limits.recoveryCodesHour,
+    limits.recoveryCodesDay,
+    limits.codeByUnmatchedEmail,
+  ])
+    limiter.reset(key);
+  limits.storeCodeByUser.reset(String(user.id));
 }
 
 /**

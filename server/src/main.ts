@@ -71,7 +71,9 @@ async function main(): Promise<void> {
   const lines = [`Pravela stand-in backend listening on ${origin}`, `  database: ${cli.db}`];
   if (devRoutes) {
     lines.push(
-      '  demo accounts (password from PRAVELA_DEMO_PASSWORD):',
+      process.env.PRAVELA_DEMO_PASSWORD
+        ? '  demo accounts (password from PRAVELA_DEMO_PASSWORD):'
+        : '  demo accounts:',
       ...[DEMO.adult, DEMO.minor, DEMO.newbie].map(
         (user) =>
           `    ${user.email.padEnd(20)} ${DEMO_PASSWORD}  ${user.firstName} ${user.lastName}`,

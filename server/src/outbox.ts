@@ -29,6 +29,11 @@ export class Outbox {
     this.entries.length = Math.min(this.entries.length, KEEP);
   }
 
+  /** Drops what was sent to a deleted account. */
+  forget(email: string): void {
+    this.entries = this.entries.filter((entry) => entry.email !== email);
+  }
+
   list(): OutboxEntry[] {
     return this.entries.map((entry) => ({ ...entry }));
   }

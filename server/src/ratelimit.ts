@@ -18,6 +18,17 @@ export class RateLimiter {
     return (recent[recent.length - this.limit] as number) + this.windowMs - this.clock();
   }
 
+  /** Hits of `key` within the window. */
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
+  /** Milliseconds until the last of `key`'s hits leaves the window. */
+  clearsIn(key: string): number {
+    const recent = this.recent(key);
+    return recent.length ? (recent[recent.length - 1] as number) + this.windowMs - this.clock() : 0;
+  }
+
   hit(key: string): void {
     const recent = this.recent(key);
     recent.push(this.clock());
@@ -35,6 +46,11 @@ export class RateLimiter {
 
   reset(key: string): void {
     this.hits.delete(key);
+  }
+
+  /** Forgets every key that `matches`. */
+  resetWhere(matches: (key: string) => boolean): void {
+    for (const key of [...this.hits.keys()]) if (matches(key)) this.hits.delete(key);
   }
 
   private recent(key: string): number[] {

@@ -129,14 +129,26 @@ export class Repository {
         p(`SELECT tokens.id AS token_id, users.* FROM tokens JOIN users ON users.id = tokens.user_id
         WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL AND tokens.expires_at > ?`),
       revokeToken: p('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
+      sessionDevices: p('DELETE FROM device_tokens WHERE token_id = ?'),
+      userDevices: p('DELETE FROM device_tokens WHERE user_id = ?'),
+      otherDevices: p(
+        'DELETE FROM device_tokens WHERE user_id = ? AND (token_id IS NULL OR token_id <> ?)',
+      ),
+      // Push tokens kept from before sessions were recorded go once no session of the user is open.
+      orphanDevices: p(`DELETE FROM device_tokens WHERE user_id = ? AND token_id IS NULL
+        AND NOT EXISTS (SELECT 1 FROM tokens
+          WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ?)`),
       revokeUserTokens: p(
         'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
       ),
       revokeOtherTokens: p(
         'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
       ),
-      addDevice: p(`INSERT INTO device_tokens (user_id, token, created_at) VALUES (?, ?, ?)
-        ON CONFLICT (user_id, token) DO UPDATE SET created_at = excluded.created_at`),
+      // One row per push token: whichever account and session brought it last holds it alone.
+      addDevice:
+        p(`INSERT INTO device_tokens (token, user_id, token_id, created_at) VALUES (?, ?, ?, ?)
+        ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
+          token_id = excluded.token_id, created_at = excluded.created_at`),
       trimDevices: p(`DELETE FROM device_tokens WHERE user_id = ? AND token NOT IN
         (SELECT token FROM device_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`),
       devices: p(
@@ -175,6 +187,10 @@ export class Repository {
       faq: p('SELECT id, pergunta, resposta FROM faq ORDER BY position, id'),
       content: p('SELECT value FROM contents WHERE key = ?'),
       surveyLink: p('SELECT survey_link FROM townhouses WHERE id = ?'),
+      setContent: p(
+        'INSERT INTO contents (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      ),
+      setSurveyLink: p('UPDATE townhouses SET survey_link = ? WHERE id = ?'),
       insertAccess:
         p(`INSERT INTO accesses (user_id, townhouse_id, code, action, result, message, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?)`),
@@ -232,14 +248,27 @@ export class Repository {
     this.s.updatePassword.run(passwordHash, now, id);
   }
 
-  /** Tokens, device tokens, links and recovery codes go with the user; access records keep a null user. */
-  deleteUser(id: number): void {
-    this.s.deleteUser.run(id);
+  /**
+   * Tokens, push tokens, links and recovery codes go with the user; access records keep a null user
+   * and nothing else of the person.
+   */
+  deleteUser(id: number): boolean {
+    return this.s.deleteUser.run(id).changes === 1;
   }
 
-  issueToken(userId: number, now: number): string {
+  /** A new session, and the push token it brought (taken from whoever held it). */
+  openSession(userId: number, pushToken: string, now: number): string {
     const token = newBearerToken();
-    this.s.insertToken.run(userId, sha256(token), now, now + TOKEN_TTL_MS);
+    const { lastInsertRowid } = this.s.insertToken.run(
+      userId,
+      sha256(token),
+      now,
+      now + TOKEN_TTL_MS,
+    );
+    if (pushToken) {
+      this.s.addDevice.run(pushToken, userId, Number(lastInsertRowid), now);
+      this.s.trimDevices.run(userId, userId, DEVICE_TOKENS_KEPT);
+    }
     return token;
   }
 
@@ -251,21 +280,27 @@ export class Repository {
     return { user, tokenId };
   }
 
-  revokeToken(tokenId: number, now: number): void {
-    this.s.revokeToken.run(now, tokenId);
+  /** Ends one session; the push token it brought goes with it. */
+  revokeToken(userId: number, tokenId: number, now: number): void {
+    this.db.transaction(() => {
+      this.s.revokeToken.run(now, tokenId);
+      this.s.sessionDevices.run(tokenId);
+      this.s.orphanDevices.run(userId, userId, now);
+    })();
   }
 
   revokeUserTokens(userId: number, now: number): number {
-    return this.s.revokeUserTokens.run(now, userId).changes;
+    return this.db.transaction(() => {
+      this.s.userDevices.run(userId);
+      return this.s.revokeUserTokens.run(now, userId).changes;
+    })();
   }
 
   revokeOtherTokens(userId: number, keptTokenId: number, now: number): number {
-    return this.s.revokeOtherTokens.run(now, userId, keptTokenId).changes;
-  }
-
-  addDeviceToken(userId: number, token: string, now: number): void {
-    this.s.addDevice.run(userId, token, now);
-    this.s.trimDevices.run(userId, userId, DEVICE_TOKENS_KEPT);
+    return this.db.transaction(() => {
+      this.s.otherDevices.run(userId, keptTokenId);
+      return this.s.revokeOtherTokens.run(now, userId, keptTokenId).changes;
+    })();
   }
 
   deviceTokens(userId: number): string[] {
@@ -357,6 +392,14 @@ export class Repository {
     return (
       (this.s.surveyLink.get(townhouseId) as { survey_link: string } | undefined)?.survey_link ?? ''
     );
+  }
+
+  setContent(key: string, value: string): void {
+    this.s.setContent.run(key, value);
+  }
+
+  setSurveyLink(townhouseId: number, link: string): void {
+    this.s.setSurveyLink.run(link, townhouseId);
   }
 
   recordAccess(entry: AccessEntry, now: number): void {

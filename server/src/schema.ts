@@ -11,6 +11,7 @@ import { MESSAGES, Refusal } from './envelope';
 import {
   birthdayError,
   type FieldErrors,
+  hasVisibleCharsOnly,
   isPlainText,
   isValidCpf,
   maskPhone,
@@ -56,6 +57,12 @@ export function schemaKeywords(clock: () => number) {
       type: 'string',
       schemaType: 'boolean',
       validate: (_on: boolean, data: string) => isPlainText(data),
+    },
+    {
+      keyword: 'visibleText',
+      type: 'string',
+      schemaType: 'boolean',
+      validate: (_on: boolean, data: string) => hasVisibleCharsOnly(data),
     },
     // Lengths in UTF-16 units, as JavaScript and the app count them (Ajv's own count code points).
     {

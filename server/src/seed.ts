@@ -223,7 +223,7 @@ const FAQ = [
   {
     pergunta: 'Encontrei um produto vencido ou danificado. O que faço?',
     resposta:
-      'Fale com a franquia pelo WhatsApp na opção "Dúvidas" e envie uma foto do produto. Faremos a troca ou o reembolso.',
+      'Fale conosco pelo WhatsApp: toque em "CLIQUE AQUI", no fim desta página, em "Tem outras dúvidas?", e envie uma foto do produto. Faremos a troca ou o reembolso.',
   },
   {
     pergunta: 'Esqueci minha senha. Como recupero?',

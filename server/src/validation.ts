@@ -33,14 +33,28 @@ export function isPlainText(value: string): boolean {
   return !NOT_TEXT.test(value);
 }
 
-export function normalizeEmail(value: unknown): string | null {
-  if (typeof value !== 'string' || !isPlainText(value)) return null;
-  const email = value.trim().toLowerCase();
-  return email.length <= 254 && EMAIL_PATTERN.test(email) ? email : null;
+// Characters that draw nothing or only steer the drawing: in an address they make a second account
+// that looks like the first.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
+
+/** Whether an e-mail as typed holds only characters that show. */
+export function hasVisibleCharsOnly(value: string): boolean {
+  return !INVISIBLE.test(value);
 }
 
+/**
+ * The one form of an address, used both as its key and as the stored address: compatibility forms
+ * folded (the Kelvin sign is a "k", fullwidth letters are letters, composed and decomposed accents are
+ * one), then lower case. Plus tags and dots stay, as mail keeps them apart.
+ */
 export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().normalize('NFKC').toLowerCase().normalize('NFKC');
+}
+
+export function normalizeEmail(value: unknown): string | null {
+  if (typeof value !== 'string' || !hasVisibleCharsOnly(value)) return null;
+  const email = emailKey(value);
+  return email.length <= 254 && EMAIL_PATTERN.test(email) ? email : null;
 }
 
 function digitsOf(text: string): string {

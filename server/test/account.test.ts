@@ -76,7 +76,7 @@ describe('sign-up', () => {
         id: expect.any(Number),
         firstName: 'Maria',
         lastName: 'Silva',
-        email: 'Maria@Example.com',
+        email: 'maria@example.com',
         birthday: '17/05/1990',
         cpf: '123.456.789-09',
         phone: '(11) 91234-5678',
@@ -84,7 +84,8 @@ describe('sign-up', () => {
       townhouses: [],
     });
     const me = await server.get('user', { token: reply.body.content.token });
-    expect(me.body.content.email).toBe('Maria@Example.com');
+    // The address is kept in the one form that is also its key.
+    expect(me.body.content.email).toBe('maria@example.com');
     expect((await server.get('dev/users/maria@example.com')).body.content.deviceTokens).toEqual([
       'device-maria',
     ]);

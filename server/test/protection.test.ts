@@ -64,20 +64,21 @@ describe('rate limits', () => {
   const login = (email: string, password: string, from: string) =>
     server.post('auth/login', { body: { email, password, fcmToken: '' }, from });
 
-  it('locks an e-mail after 5 failures from any address, until the window has passed', async () => {
+  it('locks an e-mail from one address after 5 failures there, until the window has passed', async () => {
     server = await startServer();
     for (let i = 0; i < 5; i += 1)
-      expect((await login(DEMO.adult.email, 'errada', `127.0.0.${10 + i}`)).status).toBe(401);
-    const locked = await login(DEMO.adult.email, DEMO_PASSWORD, '127.0.0.20');
+      expect((await login(DEMO.adult.email, 'errada', '127.0.0.10')).status).toBe(401);
+    const locked = await login(DEMO.adult.email, DEMO_PASSWORD, '127.0.0.10');
     expect(locked.status).toBe(429);
     expect(locked.body).toEqual({
       status: false,
       message: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.',
     });
     expect(Number(locked.headers['retry-after'])).toBe(15 * 60);
-    expect((await login(DEMO.newbie.email, DEMO_PASSWORD, '127.0.0.20')).status).toBe(200);
-    server.advance(15 * MINUTE);
+    expect((await login(DEMO.newbie.email, DEMO_PASSWORD, '127.0.0.10')).status).toBe(200);
     expect((await login(DEMO.adult.email, DEMO_PASSWORD, '127.0.0.20')).status).toBe(200);
+    server.advance(15 * MINUTE);
+    expect((await login(DEMO.adult.email, DEMO_PASSWORD, '127.0.0.10')).status).toBe(200);
   });
 
   it('locks an address after 20 failures over any e-mails', async () => {
@@ -87,8 +88,8 @@ describe('rate limits', () => {
     expect((await login(DEMO.adult.email, DEMO_PASSWORD, '127.0.0.31')).status).toBe(200);
   });
 
-  it('limits recovery codes per e-mail, known or not, and wrong codes per address', async () => {
-    server = await startServer({ rateLimits: { recoveryPerEmail: 2, codePerAddress: 2 } });
+  it('limits recovery requests per e-mail and address, known or not, and wrong codes per address', async () => {
+    server = await startServer({ rateLimits: { recoveryPerPair: 2, codePerAddress: 2 } });
     for (const email of [DEMO.adult.email, 'ninguem@example.com']) {
       const ask = () => server.post('auth/forgot-password-v2', { body: { email } });
       expect([(await ask()).status, (await ask()).status, (await ask()).status]).toEqual([

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -9,7 +9,8 @@ import {
 
 import { UIProvider } from '@/components/ui/UIProvider';
 import { AppProvider, AuthProvider, FirebaseProvider, MonoDataProvider } from '@/contexts';
-import { linking } from '@/routes/linking';
+import { LinkOpener } from '@/routes/LinkOpener';
+import { containerLinking } from '@/routes/linking';
 import type { PushClient } from '@/services/push/push.types';
 
 import { GestureRoot } from './GestureRoot';
@@ -21,8 +22,6 @@ export interface ProvidersProps {
   pushClient?: PushClient;
 }
 
-// Browser history needs the linking table; the phone opens no links into the app.
-const webLinking = Platform.OS === 'web' ? linking : undefined;
 // The page keeps the app's name as its title; the headers draw their own titles.
 const documentTitle = { enabled: false };
 
@@ -44,11 +43,14 @@ export function Providers({ children, pushClient }: ProvidersProps) {
       <AppProvider>
         <SafeAreaProvider initialMetrics={startMetrics()}>
           <UIProvider colorMode="light">
-            <NavigationContainer linking={webLinking} documentTitle={documentTitle}>
+            <NavigationContainer linking={containerLinking} documentTitle={documentTitle}>
               <AuthProvider>
                 <SessionErrorBoundary>
                   <FirebaseProvider client={pushClient}>
-                    <MonoDataProvider>{children}</MonoDataProvider>
+                    <MonoDataProvider>
+                      <LinkOpener />
+                      {children}
+                    </MonoDataProvider>
                   </FirebaseProvider>
                 </SessionErrorBoundary>
               </AuthProvider>

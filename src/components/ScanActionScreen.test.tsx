@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { notificationAsync, NotificationFeedbackType } from 'expo-haptics';
 import type { ComponentType } from 'react';
 import { BackHandler } from 'react-native';
 
@@ -19,6 +20,13 @@ interface Access {
   message: string;
 }
 
+// The phone's vibrator is native: its module is replaced, and what the screen asked of it is kept.
+jest.mock('expo-haptics', () => ({
+  ...jest.requireActual<object>('expo-haptics'),
+  notificationAsync: jest.fn(async () => undefined),
+}));
+const haptics = jest.mocked(notificationAsync);
+
 const camera = fakeCamera();
 const BUSY = 'Aguarde...';
 const home = DEMO.townhouses[0]!;
@@ -29,6 +37,7 @@ describe('scan-and-send screens', () => {
   let backend: TestBackend;
 
   beforeEach(async () => {
+    haptics.mockClear();
     backend = await startBackend();
   });
 
@@ -68,6 +77,7 @@ describe('scan-and-send screens', () => {
       expect(screen.queryByTestId('camera-view')).toBeNull();
 
       expect(await screen.findByText('Sucesso')).toBeTruthy();
+      expect(haptics.mock.calls).toEqual([[NotificationFeedbackType.Success]]);
       expect(await screen.findByText('history:home')).toBeTruthy();
 
       const recorded = await accesses();
@@ -106,6 +116,7 @@ describe('scan-and-send screens', () => {
       act(() => camera.scan(home.door));
 
       expect(await screen.findByText('Ops...')).toBeTruthy();
+      expect(haptics).not.toHaveBeenCalled();
       const [first] = await accesses();
       expect(first).toMatchObject({ code: home.door });
       expect(first!.result).not.toBe('ok');
@@ -154,6 +165,7 @@ describe('scan-and-send screens', () => {
       await backend.devPost('fault', { mode: 'fail' });
       act(() => camera.scan(home.door));
       expect(await screen.findByText('Ops...')).toBeTruthy();
+      expect(haptics).not.toHaveBeenCalled();
       expect(await screen.findByTestId('camera-view')).toBeTruthy();
     });
   });

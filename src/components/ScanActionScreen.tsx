@@ -7,6 +7,7 @@ import { BusyOverlay } from '@/components';
 import { QRCodeReader } from '@/components/QRCodeReader';
 import { colors, useToast } from '@/components/ui';
 import { t } from '@/i18n';
+import { successHaptic } from '@/services/platform/haptics';
 import { showFailure } from '@/services/showFailure';
 import type { AuthenticatedNavigation } from '@/routes/types';
 import { toast } from '@/services/toast';
@@ -56,6 +57,7 @@ export function ScanActionScreen({ title, send, successMessage }: ScanActionScre
           message: successMessage(result),
           options: { action: 'success', variant: 'solid' },
         });
+        void successHaptic();
         // The reset removes this screen and its overlay with it.
         navigation.reset({ index: 0, routes: [{ name: 'home' }] });
       } catch (error) {

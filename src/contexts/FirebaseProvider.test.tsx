@@ -141,3 +141,21 @@ describe('notices', () => {
     expect(screen.getByText('Segunda')).toBeTruthy();
   });
 });
+
+describe('in a release build', () => {
+  const dev = __DEV__;
+  afterEach(() => {
+    Object.assign(globalThis, { __DEV__: dev });
+  });
+
+  // The console is the phone's system log there; the quiet-run guard fails the test on any line.
+  it.each([
+    ['arrives', (push: FakePushClient, message: PushMessage) => push.deliver(message)],
+    ['is opened', (push: FakePushClient, message: PushMessage) => push.open(message)],
+  ])('shows a message that %s and writes nothing of it to the console', async (_, send) => {
+    Object.assign(globalThis, { __DEV__: false });
+    const push = await mount();
+    act(() => send(push, { notification: { title: 'Pedido', body: 'Retire na loja' } }));
+    expect(screen.getByText('Retire na loja')).toBeTruthy();
+  });
+});

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { useToast } from '@/components/ui/Toast';
 import { pushClient } from '@/services/push/push';
+import { logPushMessage } from '@/services/push/pushLog';
 import type { PushClient, PushMessage, Unsubscribe } from '@/services/push/push.types';
 
 import { PushNotice } from './PushNotice';
@@ -44,7 +45,7 @@ export function FirebaseProvider({
 
     const handle = (line: string) => (message: PushMessage) => {
       const notification = message?.notification ?? undefined;
-      console.log(line, JSON.stringify(notification, null, 2));
+      logPushMessage(line, notification);
       const title = notification?.title;
       const body = notification?.body;
       if (!isText(title) && !isText(body)) return;

@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/components/ui';
 import { t } from '@/i18n';
@@ -73,54 +74,59 @@ export function AuthenticatedRoutes() {
   };
 
   return (
-    <Drawer.Navigator
-      initialRouteName="home"
-      backBehavior="firstRoute"
-      screenOptions={screenOptions}
-      drawerContent={renderDrawerContent}
-    >
-      <Drawer.Screen name="home" component={screens.home} options={{ ...homeHeader }} />
-      <Drawer.Screen
-        name="products"
-        component={screens.products}
-        options={{ title: t('titles.products') }}
-      />
-      <Drawer.Screen
-        name="open-door"
-        component={screens['open-door']}
-        options={{ title: t('titles.open-door') }}
-      />
-      <Drawer.Screen
-        name="open-fridge"
-        component={screens['open-fridge']}
-        options={{ title: t('titles.open-fridge') }}
-      />
-      <Drawer.Screen
-        name="adulthood"
-        component={screens.adulthood}
-        options={{ title: t('titles.adulthood') }}
-      />
-      <Drawer.Screen name="faq" component={screens.faq} options={{ title: t('titles.faq') }} />
-      <Drawer.Screen
-        name="send-sugestion"
-        component={screens['send-sugestion']}
-        options={{ title: t('titles.send-sugestion') }}
-      />
-      <Drawer.Screen
-        name="profile"
-        component={screens.profile}
-        options={{ title: t('titles.profile') }}
-      />
-      <Drawer.Screen
-        name="add-townhouse"
-        component={screens['add-townhouse']}
-        options={{ title: t('titles.add-townhouse') }}
-      />
-      <Drawer.Screen
-        name="delete-account"
-        component={screens['delete-account']}
-        options={{ title: t('titles.delete-account') }}
-      />
-    </Drawer.Navigator>
+    // On the web the closed panel waits just beyond the right edge; clipped here, it never widens the page.
+    <View style={styles.window}>
+      <Drawer.Navigator
+        initialRouteName="home"
+        backBehavior="firstRoute"
+        screenOptions={screenOptions}
+        drawerContent={renderDrawerContent}
+      >
+        <Drawer.Screen name="home" component={screens.home} options={{ ...homeHeader }} />
+        <Drawer.Screen
+          name="products"
+          component={screens.products}
+          options={{ title: t('titles.products') }}
+        />
+        <Drawer.Screen
+          name="open-door"
+          component={screens['open-door']}
+          options={{ title: t('titles.open-door') }}
+        />
+        <Drawer.Screen
+          name="open-fridge"
+          component={screens['open-fridge']}
+          options={{ title: t('titles.open-fridge') }}
+        />
+        <Drawer.Screen
+          name="adulthood"
+          component={screens.adulthood}
+          options={{ title: t('titles.adulthood') }}
+        />
+        <Drawer.Screen name="faq" component={screens.faq} options={{ title: t('titles.faq') }} />
+        <Drawer.Screen
+          name="send-sugestion"
+          component={screens['send-sugestion']}
+          options={{ title: t('titles.send-sugestion') }}
+        />
+        <Drawer.Screen
+          name="profile"
+          component={screens.profile}
+          options={{ title: t('titles.profile') }}
+        />
+        <Drawer.Screen
+          name="add-townhouse"
+          component={screens['add-townhouse']}
+          options={{ title: t('titles.add-townhouse') }}
+        />
+        <Drawer.Screen
+          name="delete-account"
+          component={screens['delete-account']}
+          options={{ title: t('titles.delete-account') }}
+        />
+      </Drawer.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ window: { flex: 1, overflow: 'hidden' } });

@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { linking, paths } from './linking';
+import { linking, linkRouteOf, linkRoutes, paths, phoneLinking } from './linking';
 
 const config = linking.config!;
 
@@ -26,5 +26,57 @@ describe('linking', () => {
       'login',
       url.slice(1),
     ]);
+  });
+});
+
+describe('the phone table', () => {
+  const phoneConfig = phoneLinking.config!;
+
+  it.each(linkRoutes)('opens the scanner %s with no parameters', (route) => {
+    const url = `pravela://${route}`;
+    expect(linkRouteOf(url)).toBe(route);
+    expect(phoneLinking.filter!(url)).toBe(true);
+    expect(getStateFromPath(route, phoneConfig)?.routes).toEqual([{ name: route, path: route }]);
+  });
+
+  // Every screen that sends or changes something, and every other one: a link reaches none of them.
+  const unlisted = Object.keys(paths).filter(
+    (route) => !(linkRoutes as readonly string[]).includes(route),
+  );
+
+  it.each(unlisted)('holds no route %s', (route) => {
+    expect(Object.keys(phoneConfig.screens)).not.toContain(route);
+    expect(linkRouteOf(`pravela://${route}`)).toBeNull();
+    expect(phoneLinking.filter!(`pravela://${route}`)).toBe(false);
+  });
+
+  it('keeps out the screens that change something', () => {
+    expect(unlisted).toEqual(
+      expect.arrayContaining(['profile', 'add-townhouse', 'delete-account']),
+    );
+  });
+
+  it.each([
+    'pravela://open-door?code=PRV-DOOR-1',
+    'pravela://open-door?',
+    'pravela://open-door#x',
+    'pravela://open-door/',
+    'pravela://open-door/extra',
+    'pravela:///open-door',
+    'pravela:open-door',
+    'PRAVELA://open-door',
+    'pravela://Open-Door',
+    'pravela://open-door ',
+    'https://pravela.app/open-door',
+    'other://open-door',
+    'pravela://',
+    '',
+  ])('reads %j as no link', (url) => {
+    expect(linkRouteOf(url)).toBeNull();
+    expect(phoneLinking.filter!(url)).toBe(false);
+  });
+
+  it.each([null, undefined, 42, {}])('reads %p as no link', (value) => {
+    expect(linkRouteOf(value)).toBeNull();
   });
 });

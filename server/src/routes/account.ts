@@ -1,6 +1,18 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
-import { claimLimits, type Context, enforceLimits, sessionOf, signedIn } from '../context';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import {
+  claimLimits,
+  type Context,
+  enforceLimits,
+  forgetAccount,
+  pairKey,
+  sessionOf,
+  signedIn,
+  tooMany,
+} from '../context';
+import { flushLog } from '../db';
 import { MESSAGES, ok, Refusal } from '../envelope';
 import { RECOVERY_MAX_ATTEMPTS, type RecoveryRow, type UserRow, userRecord } from '../repository';
 import { fieldErrors, field, invalidReply, optionalText } from '../schema';
@@ -49,9 +61,15 @@ const confirmation = () =>
   field(Type.String({ equalsField: 'password' }), TEXTS.passwordConfirmation);
 const fcmToken = () => optionalText({ maxUnits: FCM_TOKEN_MAX, plainText: true }, TEXTS.fcmToken);
 const email = () => field(Type.String({ emailAddress: true }), TEXTS.email);
+/** Any text that names an address; one with characters that do not show names none. */
+const typedEmail = (text: string) =>
+  field(Type.String({ trimmedMinLength: 1, visibleText: true }), {
+    default: text,
+    visibleText: TEXTS.email,
+  });
 
 const LoginBody = Type.Object({
-  email: field(Type.String({ trimmedMinLength: 1 }), ACCOUNT_MESSAGES.emailRequired),
+  email: typedEmail(ACCOUNT_MESSAGES.emailRequired),
   password: field(Type.String({ minUnits: 1 }), ACCOUNT_MESSAGES.passwordRequired),
   fcmToken: fcmToken(),
 });
@@ -70,7 +88,7 @@ const SignupBody = Type.Object({
 });
 
 const CodeFields = {
-  email: field(Type.String({ trimmedMinLength: 1 }), TEXTS.email),
+  email: typedEmail(TEXTS.email),
   token: field(Type.String({ minUnits: 1 }), ACCOUNT_MESSAGES.codeRequired),
 };
 
@@ -106,31 +124,54 @@ const EditBody = Type.Object(
   },
 );
 
+/** A new session; null when the account was deleted while its password was being checked. */
 function sessionReply(ctx: Context, user: UserRow, fcmToken: string) {
-  const now = ctx.clock();
-  const token = ctx.repo.issueToken(user.id, now);
-  if (fcmToken) ctx.repo.addDeviceToken(user.id, fcmToken, now);
-  return { token, user: userRecord(user), townhouses: ctx.repo.townhousesOf(user.id) };
+  const { repo } = ctx;
+  return repo.db.transaction(() => {
+    const current = repo.userById(user.id);
+    if (!current) return null;
+    const token = repo.openSession(user.id, fcmToken, ctx.clock());
+    return { token, user: userRecord(current), townhouses: repo.townhousesOf(user.id) };
+  })();
 }
 
 export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { repo, limits } = ctx;
 
+  /**
+   * Failures count per e-mail and address pair, so a stranger's failures fill only the stranger's own
+   * pairs. Past the e-mail's cap, a pair that has failed waits out its failures and a fresh one is
+   * slowed, so the resident's right password still gets in from the resident's own phone.
+   */
   app.post('/api/auth/login', { schema: { body: LoginBody } }, async (request) => {
     const { body } = request;
     const key = emailKey(body.email);
-    claimLimits(ctx, [
-      [limits.loginByEmail, key],
+    const pair = pairKey(key, request.ip);
+    enforceLimits(ctx, [
+      [limits.loginByPair, pair],
       [limits.loginByAddress, request.ip],
     ]);
+    const capped = limits.loginByEmail.retryAfter(key);
+    if (capped > 0 && limits.loginByPair.count(pair) > 0)
+      throw tooMany(Math.min(capped, limits.loginByPair.clearsIn(pair)));
+    for (const [limiter, id] of [
+      [limits.loginByPair, pair],
+      [limits.loginByAddress, request.ip],
+      [limits.loginByEmail, key],
+    ] as const)
+      limiter.hit(id);
+    if (capped > 0) await sleep(limits.loginSlowdownMs);
+
     const user = repo.userByEmailKey(key);
     const valid = user
       ? await verifySecret(body.password, user.password_hash)
       : await verifyDecoy(body.password, ctx.scryptCost).then(() => false);
-    if (!user || !valid) throw new Refusal(401, ACCOUNT_MESSAGES.wrongCredentials);
-    limits.loginByEmail.reset(key);
+    const session = user && valid ? sessionReply(ctx, user, body.fcmToken?.trim() ?? '') : null;
+    if (!session) throw new Refusal(401, ACCOUNT_MESSAGES.wrongCredentials);
+    limits.loginByPair.reset(pair);
     limits.loginByAddress.undo(request.ip);
-    return ok(sessionReply(ctx, user, body.fcmToken?.trim() ?? ''), ACCOUNT_MESSAGES.loggedIn);
+    limits.loginByEmail.undo(key);
+    return ok(session, ACCOUNT_MESSAGES.loggedIn);
   });
 
   // The schema's failures are answered here, with the taken e-mail beside them.
@@ -149,11 +190,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       if (Object.keys(errors).length > 0) throw invalidReply(errors, 'fields');
 
       const passwordHash = await hashSecret(body.password, ctx.scryptCost);
+      const key = emailKey(body.email);
       const fields = {
         firstName: body.firstName.trim(),
         lastName: body.lastName.trim(),
-        email: body.email.trim(),
-        emailKey: emailKey(body.email),
+        email: key,
+        emailKey: key,
         birthday: body.birthday,
         cpf: maskCpf(body.cpf),
         phone: maskPhone(body.phone) ?? body.phone,
@@ -168,6 +210,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
           throw invalidReply({ email: [TEXTS.emailTaken] }, 'fields');
         throw error;
       }
+      // Nothing else holds the new row yet, so the session always opens.
       return ok(sessionReply(ctx, user, body.fcmToken?.trim() ?? ''), ACCOUNT_MESSAGES.registered);
     },
   );
@@ -177,19 +220,26 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     { schema: { body: Type.Object({ email: email() }) } },
     async (request) => {
       const key = emailKey(request.body.email);
-      enforceLimits(ctx, [
-        [limits.recoveryByEmail, key],
+      claimLimits(ctx, [
+        [limits.recoveryByPair, pairKey(key, request.ip)],
         [limits.recoveryByAddress, request.ip],
       ]);
-      limits.recoveryByEmail.hit(key);
-      limits.recoveryByAddress.hit(request.ip);
-      limits.codeByUnmatchedEmail.reset(key);
+      // However many addresses ask, an account gets so many codes; a request past that is answered
+      // as any other and sends nothing. Unknown e-mails are counted alike, so nothing tells them apart.
+      const sends =
+        limits.recoveryCodesHour.retryAfter(key) === 0 &&
+        limits.recoveryCodesDay.retryAfter(key) === 0;
+      if (sends) {
+        limits.recoveryCodesHour.hit(key);
+        limits.recoveryCodesDay.hit(key);
+        limits.codeByUnmatchedEmail.reset(key);
+      }
 
       // Unknown addresses get the same reply after the same work, so the reply does not reveal who has an account.
       const code = newRecoveryCode();
       const codeHash = await hashSecret(code, ctx.scryptCost);
       const user = repo.userByEmailKey(key);
-      if (user) {
+      if (user && sends) {
         const now = ctx.clock();
         repo.createRecovery(user.id, codeHash, now);
         ctx.outbox?.record(user.email, 'email', code, now);
@@ -265,18 +315,25 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
         return true;
       })();
       if (!changed) throw new Refusal(422, ACCOUNT_MESSAGES.codeInvalid);
-      limits.loginByEmail.reset(user.email_key);
+      // The resident's own failures from here no longer hold the new password back.
+      limits.loginByPair.reset(pairKey(user.email_key, request.ip));
       return ok(undefined, ACCOUNT_MESSAGES.passwordChanged);
     },
   );
 
   app.post('/api/auth/logout', signedIn(ctx), async (request) => {
-    repo.revokeToken(sessionOf(request).tokenId, ctx.clock());
+    const { user, tokenId } = sessionOf(request);
+    repo.revokeToken(user.id, tokenId, ctx.clock());
     return ok(undefined, ACCOUNT_MESSAGES.loggedOut);
   });
 
   app.post('/api/auth/delete-account', signedIn(ctx), async (request) => {
-    repo.deleteUser(sessionOf(request).user.id);
+    const { user } = sessionOf(request);
+    repo.deleteUser(user.id);
+    // Only once the log is emptied are the zeroed pages the only copy left.
+    flushLog(repo.db);
+    forgetAccount(ctx, user);
+    ctx.outbox?.forget(user.email);
     return ok(undefined, ACCOUNT_MESSAGES.deleted);
   });
 

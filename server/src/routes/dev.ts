@@ -88,6 +88,17 @@ const PushBody = Type.Object(
   { if: { type: 'object', required: ['token'] }, else: { type: 'object', required: ['email'] } },
 );
 
+/** A link is any text: a reply's link is sent as stored unless it starts with "/". */
+const LinksBody = Type.Object({
+  howToBuy: Type.Optional(text('howToBuy')),
+  survey: Type.Optional(
+    field(
+      Type.Object({ townhouse_id: townhouseId(), link: text('link') }),
+      'survey deve ser {townhouse_id, link}.',
+    ),
+  ),
+});
+
 const FaultBody = Type.Object({
   mode: field(
     Type.Union(FAULT_MODES.map((mode) => Type.Literal(mode))),
@@ -285,6 +296,15 @@ box-shadow:0 1px 3px #0002;text-align:center}figcaption{font-size:.85rem;max-wid
     }
     const delivered = tokens.reduce((sum, token) => sum + ctx.push.send(token, message), 0);
     return ok({ delivered });
+  });
+
+  dev.post('/links', { ...firstField, schema: { body: LinksBody } }, async (request) => {
+    const { howToBuy, survey } = request.body;
+    if (survey && !exists(Number(survey.townhouse_id)))
+      throw invalidReply({ townhouse_id: [TOWNHOUSE_UNKNOWN] }, 'first-field');
+    if (howToBuy !== undefined) repo.setContent('how_to_buy_link', howToBuy);
+    if (survey) repo.setSurveyLink(Number(survey.townhouse_id), survey.link);
+    return ok({ howToBuy: howToBuy ?? null, survey: survey ?? null });
   });
 
   dev.post('/fault', { ...firstField, schema: { body: FaultBody } }, async (request) => {

@@ -114,6 +114,8 @@ function Sheet({
             maxHeight,
             backgroundColor: colors.white,
             paddingBottom: insets?.bottom ?? 0,
+            paddingLeft: insets?.left ?? 0,
+            paddingRight: insets?.right ?? 0,
             transform: [{ translateY: offset }],
           },
         ]}

@@ -52,14 +52,18 @@ interface Frame {
 const clamp = (value: number, low: number, high: number) =>
   Math.max(low, Math.min(value, Math.max(low, high)));
 
+/** Pulled back inside the side bars and cut-outs of a phone turned sideways, when it would reach them. */
 export function panelPosition(
   placement: PopoverPlacement,
   anchor: Frame,
   panel: { width: number; height: number },
   window: { width: number; height: number },
+  insets: { left: number; right: number } = { left: 0, right: 0 },
 ): ViewStyle {
   const left = placement === 'bottom' ? anchor.x + anchor.width / 2 - panel.width / 2 : anchor.x;
-  const horizontal = { left: clamp(left, 0, window.width - panel.width) };
+  const horizontal = {
+    left: clamp(left, insets.left, window.width - insets.right - panel.width),
+  };
   if (placement === 'top left') return { ...horizontal, bottom: window.height - anchor.y };
   return { ...horizontal, top: anchor.y + anchor.height };
 }
@@ -184,9 +188,9 @@ function Panel({
       onLayout={onLayout}
       style={[
         styles.panel,
-        { maxWidth },
+        { maxWidth: Math.min(maxWidth, window.width - (insets?.left ?? 0) - (insets?.right ?? 0)) },
         anchor ? { maxHeight: panelMaxHeight(placement, anchor, window, insets) } : null,
-        anchor && size ? panelPosition(placement, anchor, size, window) : styles.unplaced,
+        anchor && size ? panelPosition(placement, anchor, size, window, insets) : styles.unplaced,
       ]}
     >
       {children}

@@ -46,14 +46,16 @@ export function announce(message: string): void {
 export function captureFocus(): () => void {
   const previous = typeof document === 'undefined' ? null : document.activeElement;
   return () => {
-    if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+    if (previous instanceof HTMLElement && previous.isConnected)
+      previous.focus({ preventScroll: true });
   };
 }
 
 /** Moves the keyboard focus onto `view`, which must accept it (tabIndex -1 is enough). */
 export function focusView(view: View | null): void {
   const node = view as unknown as HTMLElement | null;
-  node?.focus?.();
+  // A layer still sliding in lies partly outside the window; focusing it must not scroll anything.
+  node?.focus?.({ preventScroll: true });
 }
 
 /**

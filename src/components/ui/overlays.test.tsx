@@ -239,6 +239,28 @@ describe('Popover', () => {
       ['top left', { x: 10, y: 500, width: 100, height: 20 }, { width: 60, height: 50 }, window],
       { left: 10, bottom: 300 },
     ],
+    [
+      'off a side bar and a cut-out, sideways',
+      [
+        'bottom left',
+        { x: 780, y: 100, width: 50, height: 40 },
+        { width: 200, height: 300 },
+        { width: 891, height: 411 },
+        { left: 32, right: 48 },
+      ],
+      { left: 891 - 48 - 200 },
+    ],
+    [
+      'never into the left cut-out',
+      [
+        'bottom',
+        { x: 40, y: 0, width: 40, height: 40 },
+        { width: 200, height: 300 },
+        { width: 891, height: 411 },
+        { left: 32, right: 48 },
+      ],
+      { left: 32 },
+    ],
   ])('places the panel %s', (_, args, expected) => {
     expect(panelPosition(...args)).toMatchObject(expected);
   });

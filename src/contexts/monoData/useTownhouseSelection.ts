@@ -15,6 +15,8 @@ export interface TownhouseSelection {
   updateTownhouses: (list: Townhouse[]) => void;
   defineTownhouse: (townhouse: Townhouse | null | undefined) => void;
   addNewTownhouse: (code: string) => Promise<void>;
+  /** The stored selection of the signed-in user has been read back: no development now means none. */
+  selectionRead: boolean;
 }
 
 /** Plain code-unit order, stable for equal names. */
@@ -54,6 +56,7 @@ export function useTownhouseSelection(
 ): TownhouseSelection {
   const [townhouse, setTownhouse] = useState<Townhouse | null>(null);
   const [townhouses, setTownhouses] = useState<Townhouse[]>([]);
+  const [readFor, setReadFor] = useState<User | null>(null);
 
   // Counts sign-ins and sign-outs: what a request started in an earlier session brings back is
   // neither shown nor stored.
@@ -87,6 +90,7 @@ export function useTownhouseSelection(
       const selected = readTownhouse(stored) ?? known[0] ?? null;
       setTownhouses(sortByName(known));
       defineTownhouse(selected);
+      setReadFor(user);
     })();
     return () => {
       cancelled = true;
@@ -112,8 +116,16 @@ export function useTownhouseSelection(
     [updateTownhouses, defineTownhouse],
   );
 
+  const selectionRead = user != null && readFor === user;
   return useMemo(
-    () => ({ townhouse, townhouses, updateTownhouses, defineTownhouse, addNewTownhouse }),
-    [townhouse, townhouses, updateTownhouses, defineTownhouse, addNewTownhouse],
+    () => ({
+      townhouse,
+      townhouses,
+      updateTownhouses,
+      defineTownhouse,
+      addNewTownhouse,
+      selectionRead,
+    }),
+    [townhouse, townhouses, updateTownhouses, defineTownhouse, addNewTownhouse, selectionRead],
   );
 }

@@ -1,4 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatPrompt } from '@/components/ChatPrompt';
 import { useTheme } from '@/components/ui';
@@ -13,11 +14,22 @@ const plain = (value: unknown): string =>
 export function FAQScreen() {
   const { colors } = useTheme();
   const { options } = useMonoData();
+  const insets = useSafeAreaInsets();
   const entries = Array.isArray(options?.faq) ? options.faq : [];
   const openChat = useWhatsAppChat(t('faq.whatsapp.title-with-townhouse'), t('faq.whatsapp.title'));
 
   return (
-    <ScrollView style={{ backgroundColor: colors.white }} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={{ backgroundColor: colors.white }}
+      contentContainerStyle={[
+        styles.content,
+        {
+          paddingBottom: insets.bottom + PADDING,
+          paddingLeft: insets.left + PADDING,
+          paddingRight: insets.right + PADDING,
+        },
+      ]}
+    >
       <Text style={[styles.title, { color: colors.grey[800] }]}>
         <Text style={styles.bold}>{t('faq.title-bold')}</Text> {t('faq.title')}
       </Text>
@@ -48,8 +60,10 @@ export function FAQScreen() {
   );
 }
 
+const PADDING = 20;
+
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 20 },
+  content: { flexGrow: 1, padding: PADDING },
   title: { fontSize: 18, textAlign: 'center', marginBottom: 16 },
   bold: { fontWeight: 'bold' },
   entries: { gap: 16 },

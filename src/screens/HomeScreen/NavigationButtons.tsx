@@ -11,7 +11,7 @@ import type { AuthenticatedNavigation } from '@/routes/types';
 
 import { accessButtons, contentButtons, toRows } from './buttons';
 import { NavigationButton } from './NavigationButton';
-import { openLink } from './openLink';
+import { openLink } from '@/services/openLink';
 
 const PER_ROW = 3;
 

@@ -5,7 +5,7 @@ import { Icon, type IconName } from '@/components/ui/Icon';
 import { useMonoData } from '@/contexts';
 import { t } from '@/i18n';
 
-import { openLink } from './openLink';
+import { openLink } from '@/services/openLink';
 
 type Network = 'whatsapp' | 'instagram' | 'facebook' | 'youtube';
 

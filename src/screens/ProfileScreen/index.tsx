@@ -47,7 +47,6 @@ export function ProfileScreen() {
       <FormScrollView
         style={{ backgroundColor: colors.white }}
         contentContainerStyle={styles.content}
-        insets={false}
       >
         <Text accessibilityRole="header" aria-level={2} style={heading}>
           {t('profile.title')}

@@ -1,4 +1,5 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatPrompt } from '@/components/ChatPrompt';
 import { useTheme } from '@/components/ui';
@@ -9,12 +10,23 @@ import { t } from '@/i18n';
 export function SugestionScreen() {
   const { colors } = useTheme();
   const { options } = useMonoData();
+  const insets = useSafeAreaInsets();
   const sugestao = options?.sugestion?.sugestao;
   const text = typeof sugestao === 'string' ? sugestao : '';
   const openChat = useWhatsAppChat(t('sugestion.text-with-townhouse'), t('sugestion.text'));
 
   return (
-    <ScrollView style={{ backgroundColor: colors.white }} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={{ backgroundColor: colors.white }}
+      contentContainerStyle={[
+        styles.content,
+        {
+          paddingBottom: insets.bottom + PADDING,
+          paddingLeft: insets.left + PADDING,
+          paddingRight: insets.right + PADDING,
+        },
+      ]}
+    >
       <Text style={[styles.title, { color: colors.grey[800] }]}>
         <Text style={styles.bold}>{t('sugestion.title-bold')}</Text> {t('sugestion.title')}
       </Text>
@@ -28,8 +40,10 @@ export function SugestionScreen() {
   );
 }
 
+const PADDING = 20;
+
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 20 },
+  content: { flexGrow: 1, padding: PADDING },
   title: { fontSize: 18, textAlign: 'center', marginBottom: 16 },
   bold: { fontWeight: 'bold' },
   text: { fontSize: 13, lineHeight: 19 },
