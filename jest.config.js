@@ -1,13 +1,12 @@
 const shared = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    // The browser build of axios cannot reach a real local server under Jest.
-    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
 };
 
 const app = {
   ...shared,
+  testEnvironment: '<rootDir>/jest/environment.js',
   setupFiles: ['<rootDir>/jest/setup.ts'],
   // The quiet-run guard comes last, so it also hears what the unmount after each test prints.
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts', '<rootDir>/jest/quiet.ts'],
@@ -15,7 +14,7 @@ const app = {
   // The stand-in backend runs in-process, with TypeBox, which ships only ES modules.
   transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [
-    'node_modules/(?!(typebox/|(jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-mask-input|react-native-confirmation-code-field|i18next|react-i18next))',
+    'node_modules/(?!(typebox/|(jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-mask-input|react-native-confirmation-code-field))',
   ],
 };
 

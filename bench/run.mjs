@@ -4,6 +4,7 @@
 //   node bench/run.mjs filter bundle    only those
 // BENCH_RUNS=n overrides the number of browser runs per measurement.
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -51,6 +52,7 @@ if (!chosen.length) {
 }
 
 const started = Date.now();
+const loadAtStart = os.loadavg()[0];
 // The bundle figure's exports come first, so the browser figures run on a quiet machine.
 const order = [...chosen].sort((a, b) => Number(a.web) - Number(b.web));
 const results = new Map();
@@ -66,7 +68,17 @@ for (const figure of order) {
   }
 }
 
-console.log(`\nFigures (${((Date.now() - started) / 1000).toFixed(0)} s):`);
+// The summary is the one block the README copies: the conditions of the run come with the figures.
+const cpus = os.cpus();
+const runs = Number(process.env.BENCH_RUNS) || 7;
+const browserRuns = chosen.some((figure) => figure.web)
+  ? `${runs} browser runs each (medians; in brackets the middle half of the per-run ratios), `
+  : '';
+console.log(
+  `\nFigures of ${new Date(started).toISOString().slice(0, 10)}, ${browserRuns}${cpus.length} x ` +
+    `${cpus[0]?.model.trim() ?? 'unknown CPU'}, load average ${loadAtStart.toFixed(1)} at the start ` +
+    `and ${os.loadavg()[0].toFixed(1)} at the end, ${((Date.now() - started) / 1000).toFixed(0)} s:`,
+);
 const rows = chosen.flatMap((figure) => figure.names.map((name) => results.get(name)));
 const nameWidth = Math.max(...rows.map((row) => row.name.length));
 const valueWidth = Math.max(...rows.map((row) => row.value.length));

@@ -2,6 +2,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports resolve */
 import 'react-native-gesture-handler/jestSetup';
 
+// Node's fetch, kept by jest/environment.js, in place of Expo's native one.
+const nodeFetch = (globalThis as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;
+for (const [name, value] of Object.entries(nodeFetch ?? {})) {
+  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+}
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

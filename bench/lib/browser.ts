@@ -113,7 +113,7 @@ export async function startBench(): Promise<Bench> {
  * (performance.now(), from navigation start) of the first frame in which an element matching
  * `selector` is laid out and is what the user sees at its centre, so a screen still under the launch
  * overlay does not count, and how many elements match then (`<name>:count`). `__bench.requests`
- * records every XHR and fetch: path, start, end.
+ * records every XHR and fetch: path, start, end (a fetch's end is when its body has been read).
  * A string, not a function: the TS compiler would add helpers the page does not have.
  */
 export const PROBE = `
@@ -165,7 +165,18 @@ export const PROBE = `
     requests.push(entry);
     const done = () => (entry.end = performance.now());
     const reply = fetchOriginal.apply(this, arguments);
-    reply.then(done, done);
+    // A reply ends when its body has been read, as an XHR's does at loadend, not at its headers.
+    reply.then((response) => {
+      done();
+      for (const name of ['text', 'json', 'arrayBuffer', 'blob']) {
+        const read = response[name];
+        response[name] = function () {
+          const body = read.apply(this, arguments);
+          body.then(done, done);
+          return body;
+        };
+      }
+    }, done);
     return reply;
   };
 

@@ -6,6 +6,12 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const OUT = path.join(ROOT, 'dist', 'bench');
 export const BLANK = path.join(ROOT, 'bench', 'blank');
+/** The app's login form from the blank app's own libraries: what the toolchain allows a login screen. */
+export const BLANK_LOGIN = path.join(ROOT, 'bench', 'blank-login');
+
+export type App = 'app' | 'blank' | 'blank-login';
+
+const FOLDERS: Record<Exclude<App, 'app'>, string> = { blank: BLANK, 'blank-login': BLANK_LOGIN };
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 export type Platform = 'android' | 'web';
@@ -40,9 +46,10 @@ function walk(dir: string, files: string[] = []): string[] {
 }
 
 /** Every file either app's export reads, beside node_modules (pinned by the lock file). */
-export function inputsOf(app: 'app' | 'blank'): string {
+export function inputsOf(app: App): string {
   const lock = path.join(ROOT, 'package-lock.json');
   if (app === 'blank') return hashFiles([...walk(BLANK), lock]);
+  if (app === 'blank-login') return hashFiles([...walk(BLANK_LOGIN), lock]);
   const files = [lock];
   for (const name of [
     'index.ts',
@@ -117,7 +124,7 @@ function findBundle(dir: string, platform: Platform): Bundle {
  * while its inputs are unchanged.
  */
 export async function exportBundle(
-  app: 'app' | 'blank',
+  app: App,
   platform: Platform,
   options: { bytecode?: boolean; env?: Record<string, string>; clear?: boolean } = {},
 ): Promise<{ dir: string; bundle: Bundle; fresh: boolean }> {
@@ -141,7 +148,7 @@ export async function exportBundle(
       ...(bytecode ? [] : ['--no-bytecode']),
       ...(options.clear ? ['--clear'] : []),
     ],
-    app === 'blank' ? BLANK : ROOT,
+    app === 'app' ? ROOT : FOLDERS[app],
     env,
   );
   writeFileSync(stamp, inputs);

@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-a
 
 import { images } from '@/assets/img';
 import { RadialGradientView } from '@/components/RadialGradientView';
-import { colors, gradients } from '@/components/ui';
+import { colors, gradients } from '@/components/ui/theme';
 import { t } from '@/i18n';
 
 // The overlay keeps the size the window had at start, by design: it is never laid out again.

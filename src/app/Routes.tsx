@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 
 import { useAppHook, useAuth, useLaunchRelease } from '@/contexts';
 
@@ -24,6 +24,11 @@ export function Routes() {
   // start (reading the developments, scheduling the content load) is not held up by it.
   const started = useDeferredValue(mounted === true);
   useLaunchRelease(started && (isAuthenticated ? signedInReady : signedOutReady));
-  if (!started) return null;
-  return isAuthenticated ? <SignedIn.Component /> : <SignedOut.Component />;
+  // The same element while the session stays, so lowering the overlay (a change of the launch state
+  // this reads) does not draw the whole navigator again in the frame that uncovers it.
+  const navigator = useMemo(
+    () => (isAuthenticated ? <SignedIn.Component /> : <SignedOut.Component />),
+    [isAuthenticated],
+  );
+  return started ? navigator : null;
 }

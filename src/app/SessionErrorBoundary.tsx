@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/ui/Button';
-import { useTheme } from '@/components/ui';
+import { useTheme } from '@/components/ui/ThemeContext';
 import { useLaunchRelease } from '@/contexts/AppProvider';
 import { useAuth } from '@/contexts/AuthProvider';
 import { t } from '@/i18n';

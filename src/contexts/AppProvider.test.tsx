@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { AppProvider, useAppHook, useLaunchRelease } from './AppProvider';
@@ -123,6 +124,37 @@ it('lowers the overlay 250 ms after mounted, never before, and only once', () =>
     press('show');
     act(() => jest.advanceTimersByTime(1000));
     expect(overlay()).toBeTruthy();
+    screen.unmount();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it("counts the 250 ms from the restore's end, however late the commit that shows it", () => {
+  jest.useFakeTimers();
+  try {
+    let late = true;
+    function LateCommit() {
+      const { mounted } = useAppHook();
+      // The commit that first shows `mounted` comes 30 ms after the call (a frame, on the web).
+      useLayoutEffect(() => {
+        if (!mounted || !late) return;
+        late = false;
+        jest.advanceTimersByTime(30);
+      }, [mounted]);
+      useLaunchRelease();
+      return <Controls />;
+    }
+    render(
+      <AppProvider>
+        <LateCommit />
+      </AppProvider>,
+    );
+    press('mounted');
+    act(() => jest.advanceTimersByTime(219));
+    expect(overlay()).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(overlay()).toBeNull();
     screen.unmount();
   } finally {
     jest.useRealTimers();

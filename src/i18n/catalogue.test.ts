@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'fs';
 import { join, relative } from 'path';
 
-import i18n, { buildTable, languages, t, tables } from '@/i18n';
+import { buildTable, currentLanguage, languages, t, tables } from '@/i18n';
 import { transformTranslate } from '@/services/utils/transformTranslate';
 
 // The listed keys of the catalogue, each with its text word for word.
@@ -151,8 +151,7 @@ describe('catalogue', () => {
     expect(
       languages.map(({ name, key, translations }) => [name, key, translations.length]),
     ).toEqual([['Português', 'ptBR', 12]]);
-    expect(i18n.language).toBe('ptBR');
-    expect(i18n.isInitialized).toBe(true);
+    expect(currentLanguage).toBe('ptBR');
   });
 
   it('holds every listed key with its exact text, and a text for each key we word ourselves', () => {
@@ -187,10 +186,17 @@ describe('catalogue', () => {
     expect(table['components.drawer-content.profile']).toBe('Perfil');
   });
 
-  it('inserts interpolated values unescaped', () => {
-    i18n.addResource('ptBR', 'translation', 'test.probe', 'x {{v}}');
-    expect(i18n.getFixedT('ptBR')('test.probe', { v: '<b>&' })).toBe('x <b>&');
+  it('gives every key of the table its own text, markup and placeholders as they stand', () => {
+    const table = tables.ptBR!;
+    expect(Object.keys(table).filter((key) => t(key) !== table[key])).toEqual([]);
   });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'gives %j, which no section holds, back unchanged',
+    (key) => {
+      expect(t(key)).toBe(key);
+    },
+  );
 });
 
 describe('keys looked up by the code', () => {

@@ -1,6 +1,3 @@
-import { createInstance } from 'i18next';
-import { initReactI18next } from 'react-i18next';
-
 import { transformTranslate } from '@/services/utils/transformTranslate';
 
 import components from './ptBR/components.json';
@@ -58,25 +55,15 @@ export const tables: Record<string, Table> = Object.fromEntries(
   languages.map((language) => [language.key, buildTable(language.translations)]),
 );
 
-const defaultLanguage = languages[0]!.key;
+/** The language every lookup reads; there is one, and no switch. */
+export const currentLanguage = languages[0]!.key;
 
-const i18n = createInstance();
+const current: Table = tables[currentLanguage]!;
 
-i18n.use(initReactI18next).init({
-  initAsync: false,
-  resources: Object.fromEntries(
-    Object.entries(tables).map(([key, table]) => [key, { translation: table }]),
-  ),
-  lng: defaultLanguage,
-  fallbackLng: false,
-  // Keys hold dots and ":" appears in texts; neither may be read as i18next syntax.
-  keySeparator: false,
-  nsSeparator: false,
-  interpolation: { escapeValue: false },
-  returnNull: false,
-});
-
-// i18next runs interpolation and nesting over a missing key it echoes back; a missing key must come back as it is.
-export const t = (key: string): string => (i18n.exists(key) ? String(i18n.t(key)) : key);
-
-export default i18n;
+/**
+ * The text of a full key in the current language, synchronously, from anywhere. A key the table lacks
+ * comes back as it is; nothing in a text is read as syntax (":townhouse" is the screen's to replace).
+ */
+export function t(key: string): string {
+  return Object.prototype.hasOwnProperty.call(current, key) ? current[key]! : key;
+}

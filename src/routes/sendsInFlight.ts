@@ -1,15 +1,15 @@
-import { getAdapter, type AxiosInstance } from 'axios';
+import { fetchAdapter, type ApiClient } from '@/services/api';
 
 /**
  * Counts the requests of `instance` that send something (every method but GET) while they are on the
  * wire: a door request, a sign-in, a profile save. Reads (contents, products) are not sends.
  */
-export function countSends(instance: AxiosInstance): { readonly count: number; stop(): void } {
+export function countSends(instance: ApiClient): { readonly count: number; stop(): void } {
   let count = 0;
   const hook = instance.interceptors.request.use((config) => {
-    if ((config.method ?? 'get').toLowerCase() === 'get') return config;
+    if (config.method.toLowerCase() === 'get') return config;
     // Counted around the transfer itself, so a request refused before it leaves is never counted.
-    const transfer = getAdapter(config.adapter ?? instance.defaults.adapter, config);
+    const transfer = config.adapter ?? fetchAdapter;
     config.adapter = async (sent) => {
       count += 1;
       try {

@@ -3,6 +3,7 @@ import { t } from '@/i18n';
 import {
   api,
   ApiFailure,
+  fetchAdapter,
   isSecureOrigin,
   joinBaseURL,
   REQUEST_TIMEOUT_MS,
@@ -232,5 +233,34 @@ describe('without a reachable server', () => {
       message: t('errors.insecure-origin'),
       code: 'insecure-origin',
     });
+  });
+});
+
+describe('the adapter a hook may wrap', () => {
+  let server: StubServer;
+  beforeAll(async () => {
+    server = await startStub();
+  });
+  afterAll(() => server.close());
+
+  it('sends through the wrapper, after every hook, and never for a request refused before it leaves', async () => {
+    const seen: string[] = [];
+    const id = api.interceptors.request.use((config) => {
+      const transfer = config.adapter ?? fetchAdapter;
+      config.adapter = async (sent) => {
+        seen.push(`${sent.method} ${sent.url} ${JSON.stringify(sent.params)}`);
+        return transfer(sent);
+      };
+      return config;
+    });
+    try {
+      await api.post('/open-door', { code: 'x' });
+      setApiOrigin('http://backend.invalid');
+      await failureOf(api.post('open-door', { code: 'x' }));
+    } finally {
+      api.interceptors.request.eject(id);
+      setApiOrigin(server.origin);
+    }
+    expect(seen).toEqual(['post open-door {"lang":"pt_br"}']);
   });
 });

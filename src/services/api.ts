@@ -1,12 +1,3 @@
-import {
-  AxiosHeaders,
-  create,
-  isAxiosError,
-  type AxiosError,
-  type AxiosInstance,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { settings } from '@/services/settings';
 import { t } from '@/i18n';
 import type { RequestFailure } from '@/services/types';
@@ -86,7 +77,52 @@ function withoutLang(url: string): string {
   return kept.length ? `${url.slice(0, at)}?${kept.join('&')}` : url.slice(0, at);
 }
 
-function withLang(params: unknown): Record<string, unknown> | URLSearchParams {
+export type Params = Record<string, unknown> | URLSearchParams;
+
+/** One request as the hooks see it; a hook may change it and hands it on. */
+export interface RequestConfig {
+  method: string;
+  /** The path under the base address, with or without a query of its own. */
+  url: string;
+  params?: Params;
+  /** A record sent as JSON. */
+  data?: unknown;
+  headers: Record<string, string>;
+  baseURL: string;
+  /** Milliseconds until the request is given up; 0 for none. */
+  timeout: number;
+  /** What sends the prepared request; a hook may wrap it (to count requests on the wire, say). */
+  adapter?: Adapter;
+}
+
+export type Adapter = (config: RequestConfig) => Promise<ApiResponse>;
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  /** The parsed body: JSON when it reads as JSON, else its text; null for an empty body. */
+  data: T;
+}
+
+type Fulfilled<T> = (value: T) => T | Promise<T>;
+type Rejected = (error: unknown) => unknown;
+
+/** Hooks in the order they were added, each removable by the id `use` gave. */
+class Hooks<T> {
+  private nextId = 0;
+  readonly list = new Map<number, { fulfilled?: Fulfilled<T>; rejected?: Rejected }>();
+
+  use(fulfilled?: Fulfilled<T>, rejected?: Rejected): number {
+    const id = this.nextId++;
+    this.list.set(id, { fulfilled, rejected });
+    return id;
+  }
+
+  eject(id: number): void {
+    this.list.delete(id);
+  }
+}
+
+function withLang(params: unknown): Params {
   if (params instanceof URLSearchParams) {
     const copy = new URLSearchParams(params);
     copy.set('lang', 'pt_br');
@@ -96,32 +132,71 @@ function withLang(params: unknown): Record<string, unknown> | URLSearchParams {
   return { ...own, lang: 'pt_br' };
 }
 
-async function prepareRequest(
-  config: InternalAxiosRequestConfig,
-): Promise<InternalAxiosRequestConfig> {
+// As query values are commonly written: the characters that need no escape there stay readable.
+const encode = (text: string) =>
+  encodeURIComponent(text)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+')
+    .replace(/%5B/gi, '[')
+    .replace(/%5D/gi, ']');
+
+function queryOf(params: Params | undefined): string {
+  if (!params) return '';
+  if (params instanceof URLSearchParams) return params.toString();
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    const values: unknown[] = Array.isArray(value) ? value : [value];
+    const key = Array.isArray(value) ? `${name}[]` : name;
+    for (const item of values) {
+      const text =
+        item instanceof Date
+          ? item.toISOString()
+          : typeof item === 'object' && item !== null
+            ? JSON.stringify(item)
+            : String(item);
+      pairs.push(`${encode(key)}=${encode(text)}`);
+    }
+  }
+  return pairs.join('&');
+}
+
+/** The full address: the base and the path with exactly one "/" between, then the query. */
+function addressOf(config: RequestConfig): string {
+  const path = `${config.baseURL.replace(/\/?\/$/, '')}/${config.url.replace(/^\/+/, '')}`;
+  const query = queryOf(config.params);
+  if (!query) return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${query}`;
+}
+
+async function prepareRequest(config: RequestConfig): Promise<RequestConfig> {
   // Leading slashes would otherwise make a path absolute ("/open-door" at the host root, "//host" elsewhere).
-  config.url = withoutLang((config.url ?? '').replace(/^\/+/, ''));
+  config.url = withoutLang(config.url.replace(/^\/+/, ''));
   config.params = withLang(config.params);
-  config.headers = AxiosHeaders.from(config.headers);
-  // Without a body there is no content type to name; axios would otherwise call the empty body a form.
-  if (config.data === undefined || config.data === null) config.headers.setContentType(false);
 
   // Refused whatever is stored: sign-in and registration carry a password, not a token.
-  if (!isSecureOrigin(config.baseURL ?? '')) {
+  if (!isSecureOrigin(config.baseURL)) {
     const refusal = new ApiFailure(t('errors.insecure-origin'), 'insecure-origin');
     noteSentToken(refusal, null);
     throw refusal;
   }
   const token = await getAsyncData('token');
   if (typeof token === 'string' && token !== '') {
-    config.headers.set('Authorization', `Bearer ${token}`);
+    config.headers.Authorization = `Bearer ${token}`;
   }
   return config;
 }
 
 /** Non-JSON bodies stay as their raw text; an empty body is no body. */
-function bodyOf(data: unknown): unknown {
-  return data === '' || data === undefined ? null : data;
+function bodyOf(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 }
 
 function envelopeMessage(data: unknown): string | null {
@@ -131,52 +206,140 @@ function envelopeMessage(data: unknown): string | null {
 }
 
 /** The bearer token the request carried, null for none. */
-function sentToken(failure: AxiosError): string | null {
-  const header = AxiosHeaders.from(failure.config?.headers ?? {}).get('Authorization');
+function sentToken(config: RequestConfig): string | null {
+  const header = config.headers.Authorization;
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
 }
 
+/** Anything a request can fail with, as an `ApiFailure`. */
 export function toRequestFailure(error: unknown): ApiFailure {
-  if (error instanceof ApiFailure) return error;
-  if (!isAxiosError(error)) return new ApiFailure(t('errors.unknown'), 'unknown');
-  const failure = toFailure(error);
-  noteSentToken(failure, sentToken(error));
-  return failure;
+  return error instanceof ApiFailure ? error : new ApiFailure(t('errors.unknown'), 'unknown');
 }
 
-function toFailure(failure: AxiosError): ApiFailure {
-  if (failure.response) {
-    const data = bodyOf(failure.response.data);
-    return new ApiFailure(envelopeMessage(data) ?? t('errors.unknown'), 'status', {
-      status: failure.response.status,
+/** Sends a prepared request with the platform's `fetch`. */
+export async function fetchAdapter(config: RequestConfig): Promise<ApiResponse> {
+  const hasBody = config.data !== undefined && config.data !== null;
+  const headers: Record<string, string> = {
+    Accept: 'application/json, text/plain, */*',
+    ...config.headers,
+  };
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  else delete headers['Content-Type'];
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    config.timeout > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, config.timeout)
+      : undefined;
+  const fail = (failure: ApiFailure) => {
+    noteSentToken(failure, sentToken(config));
+    return failure;
+  };
+  try {
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(addressOf(config), {
+        method: config.method.toUpperCase(),
+        headers,
+        body: hasBody ? JSON.stringify(config.data) : undefined,
+        signal: controller.signal,
+      });
+      text = await response.text();
+    } catch {
+      throw fail(
+        timedOut
+          ? new ApiFailure(t('errors.timeout'), 'timeout')
+          : new ApiFailure(t('errors.network'), 'network'),
+      );
+    }
+    const data = bodyOf(text);
+    if (response.status < 200 || response.status > 299) {
+      throw fail(
+        new ApiFailure(envelopeMessage(data) ?? t('errors.unknown'), 'status', {
+          status: response.status,
+          data,
+        }),
+      );
+    }
+    return { status: response.status, data };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface RequestOptions {
+  method?: string;
+  url: string;
+  params?: Params;
+  data?: unknown;
+}
+
+/** The app's HTTP client over the platform's `fetch`. */
+export class ApiClient {
+  readonly defaults: { baseURL: string; timeout: number };
+  readonly interceptors = {
+    request: new Hooks<RequestConfig>(),
+    response: new Hooks<ApiResponse>(),
+  };
+
+  constructor(baseURL: string, timeout: number) {
+    this.defaults = { baseURL, timeout };
+  }
+
+  request<T = unknown>({
+    method = 'get',
+    url,
+    params,
+    data,
+  }: RequestOptions): Promise<ApiResponse<T>> {
+    const config: RequestConfig = {
+      method,
+      url,
+      params,
       data,
+      headers: {},
+      baseURL: this.defaults.baseURL,
+      timeout: this.defaults.timeout,
+    };
+    // Request hooks run last-added first, so ours, added at creation, sees every other's changes.
+    let chain: Promise<unknown> = Promise.resolve(config);
+    for (const { fulfilled, rejected } of [...this.interceptors.request.list.values()].reverse()) {
+      chain = chain.then(fulfilled as (value: unknown) => unknown, rejected);
+    }
+    chain = chain.then((prepared) => {
+      const ready = prepared as RequestConfig;
+      return (ready.adapter ?? fetchAdapter)(ready);
     });
+    for (const { fulfilled, rejected } of this.interceptors.response.list.values()) {
+      chain = chain.then(fulfilled as (value: unknown) => unknown, rejected);
+    }
+    return chain as Promise<ApiResponse<T>>;
   }
-  if (failure.code === 'ECONNABORTED' || failure.code === 'ETIMEDOUT') {
-    return new ApiFailure(t('errors.timeout'), 'timeout');
+
+  get<T = unknown>(url: string, options?: { params?: Params }): Promise<ApiResponse<T>> {
+    return this.request<T>({ method: 'get', url, params: options?.params });
   }
-  if (failure.code === 'ERR_CANCELED') return new ApiFailure(t('errors.unknown'), 'canceled');
-  if (failure.request || failure.code === 'ERR_NETWORK') {
-    return new ApiFailure(t('errors.network'), 'network');
+
+  post<T = unknown>(
+    url: string,
+    data?: unknown,
+    options?: { params?: Params },
+  ): Promise<ApiResponse<T>> {
+    return this.request<T>({ method: 'post', url, data, params: options?.params });
   }
-  return new ApiFailure(t('errors.unknown'), 'unknown');
 }
 
-export function createApi(origin: string, timeout = REQUEST_TIMEOUT_MS): AxiosInstance {
-  const instance = create({
-    baseURL: joinBaseURL(origin),
-    timeout,
-    allowAbsoluteUrls: false,
-    transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
-  });
+export function createApi(origin: string, timeout = REQUEST_TIMEOUT_MS): ApiClient {
+  const instance = new ApiClient(joinBaseURL(origin), timeout);
   instance.interceptors.request.use(prepareRequest);
   // Installed first and never removed: every later response hook sees RequestFailure-shaped errors.
-  instance.interceptors.response.use(
-    (response) => {
-      response.data = bodyOf(response.data);
-      return response;
-    },
-    (error: unknown) => Promise.reject(toRequestFailure(error)),
+  instance.interceptors.response.use(undefined, (error: unknown) =>
+    Promise.reject(toRequestFailure(error)),
   );
   return instance;
 }

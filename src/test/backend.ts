@@ -17,7 +17,6 @@
  *   unmount them first (see ./teardown).
  * Options are handed to `createServer` (e.g. `clock` for a fake time); `seed` defaults to true.
  */
-import { create, type AxiosInstance } from 'axios';
 import type { FastifyInstance } from 'fastify';
 
 import { setApiOrigin } from '@/services/api';
@@ -66,17 +65,24 @@ export async function startBackend(options: ServerOptions = {}): Promise<TestBac
   const origin = `http://127.0.0.1:${address.port}`;
   setApiOrigin(origin);
 
-  const http: AxiosInstance = create({ baseURL: origin, validateStatus: () => true });
-
   const request: TestBackend['request'] = async (method, path, { body, token } = {}) => {
-    const reply = await http.request({
+    const url = `${origin}${routePath(path, '/api/')}`;
+    const headers: Record<string, string> = {};
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const reply = await fetch(`${url}${url.includes('?') ? '&' : '?'}lang=pt_br`, {
       method,
-      url: routePath(path, '/api/'),
-      params: { lang: 'pt_br' },
-      data: body,
-      headers: token ? { Authorization: `Bearer ${token}` } : undefined,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { status: reply.status, body: reply.data };
+    const text = await reply.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text === '' ? null : JSON.parse(text);
+    } catch {
+      // Not JSON: handed over as the text it is.
+    }
+    return { status: reply.status, body: parsed as Envelope<never> };
   };
 
   const signIn = async (email: string, password = DEMO_PASSWORD): Promise<SessionReply> => {
@@ -89,14 +95,22 @@ export async function startBackend(options: ServerOptions = {}): Promise<TestBac
     return reply.body.content;
   };
 
+  // `fetch` keeps connections open between requests, and one that falls idle after the close has
+  // begun (a stalled reply let go) would hold the close for the server's keep-alive time.
+  const stop = async () => {
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
+  };
+
   return {
     origin,
     app,
     close: async () => {
       await unmountTrees();
-      await app.close();
+      await stop();
     },
-    goOffline: () => app.close(),
+    goOffline: stop,
     login: async (email, password) => (await signIn(email, password)).token,
     storeSession: async (email, password) => {
       const session = await signIn(email, password);

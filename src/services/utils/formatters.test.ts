@@ -98,6 +98,16 @@ describe('slugify', () => {
     ["Pão d'água", 'pao-dagua'],
     ['  Ção É  ', 'cao-e'],
     ['', ''],
+    ['Frios & Laticínios', 'frios-laticinios'],
+    ['Doces_e-Salgados', 'doces-e-salgados'],
+    ['XMLHttpRequest', 'xml-http-request'],
+    ['a1b2', 'a-1-b-2'],
+    ['HELLO world', 'hello-world'],
+    ['Açaí 2L', 'acai-2-l'],
+    ['Crème brûlée', 'creme-brulee'],
+    ['Straße Œuvre æsir', 'strasse-oeuvre-aesir'],
+    ['Ñandú Ångström', 'nandu-angstrom'],
+    ['Pão d\u2019água', 'pao-dagua'],
   ])('%j gives %j', (text, slug) => {
     expect(slugify(text)).toBe(slug);
   });

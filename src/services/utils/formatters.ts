@@ -1,24 +1,23 @@
-import kebabCase from 'lodash/kebabCase';
-import moment from 'moment';
+import { formatDate as writeDate, parseISODate } from './dates';
+import { slugify } from './slugify';
 
 export const INVALID_DATE = 'data inválida!';
 
 /**
- * Reads ISO 8601 texts, Date values, moments and millisecond counts. Other texts are not handed to the
+ * Reads ISO 8601 texts, Date values and millisecond counts. Other texts are not handed to the
  * engine's own Date parser, whose results differ between engines; an absent value is no date.
  */
-function readDate(value: unknown): moment.Moment | null {
-  let date: moment.Moment;
-  if (typeof value === 'string') date = moment(value, moment.ISO_8601);
-  else if (typeof value === 'number' || value instanceof Date || moment.isMoment(value))
-    date = moment(value);
+function readDate(value: unknown): Date | null {
+  let date: Date | null;
+  if (typeof value === 'string') date = parseISODate(value);
+  else if (typeof value === 'number' || value instanceof Date) date = new Date(value as number);
   else return null;
-  return date.isValid() ? date : null;
+  return date && !Number.isNaN(date.getTime()) ? date : null;
 }
 
 function formatDate(value: unknown, pattern: string): string {
   const date = readDate(value);
-  return date ? date.format(pattern) : INVALID_DATE;
+  return date ? writeDate(date, pattern) : INVALID_DATE;
 }
 
 const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
@@ -75,5 +74,5 @@ export const formatters = {
     formatDate(value, pattern),
   numberToFloat,
   numberToPtbr,
-  slugify: (text: string): string => kebabCase(String(text ?? '')),
+  slugify: (text: string): string => slugify(text),
 };

@@ -1,4 +1,4 @@
-import moment from 'moment';
+import { parseByPattern } from './dates';
 
 const EMAIL =
   /^(([^<>()\[\]\\.,;:\s@"]+(\.[^<>()\[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -23,6 +23,6 @@ export const validators = {
   email: (value: unknown): boolean => EMAIL.test(String(value).toLowerCase()),
   /** Lenient: short parts pass, and missing trailing parts come from today (an incomplete "12/05" passes). */
   date: (text: unknown, pattern: string): boolean =>
-    typeof text === 'string' && moment(text, pattern).isValid(),
+    typeof text === 'string' && parseByPattern(text, pattern) !== null,
   cpf,
 };
