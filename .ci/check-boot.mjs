@@ -6,7 +6,8 @@
 //
 // The stand-ins are JS objects where the phone has native code: React Native's TurboModules, the Fabric
 // UI manager (which records the views React creates instead of drawing them), Expo's module registry,
-// the animation libraries' JSI objects, and the networking module (answering like the backend). What they
+// the animation libraries' JSI objects, and Expo's fetch and React Native's networking (both answering like
+// the backend). What they
 // cannot show: native views' own behaviour, layout, gestures, animations, the camera, push.
 // Usage: node .ci/check-boot.mjs [BUNDLE.js]   (default: the bundle in dist/android-js)
 import { readdirSync, readFileSync } from 'node:fs';
@@ -123,6 +124,64 @@ function backend(method, url, headers) {
   return [200, { status: true, message: '', content: [], errors: null }];
 }
 
+/** Expo's native fetch: the request answers as `backend` does, the response reads back its body. */
+function fetchModule(requests) {
+  const replies = new WeakMap();
+  const reply = (response) =>
+    replies.get(response) ?? { status: 0, headers: [], url: '', body: '' };
+  class NativeResponse {
+    addListener() {}
+    removeListener() {}
+    get bodyUsed() {
+      return false;
+    }
+    get _rawHeaders() {
+      return reply(this).headers;
+    }
+    get status() {
+      return reply(this).status;
+    }
+    get statusText() {
+      return '';
+    }
+    get url() {
+      return reply(this).url;
+    }
+    get redirected() {
+      return false;
+    }
+    async text() {
+      return reply(this).body;
+    }
+    async arrayBuffer() {
+      return new TextEncoder().encode(reply(this).body).buffer;
+    }
+    async startStreaming() {
+      return new TextEncoder().encode(reply(this).body);
+    }
+    cancelStreaming() {}
+  }
+  class NativeRequest {
+    constructor(response) {
+      this.response = response;
+    }
+    async start(url, init) {
+      const method = init.method ?? 'GET';
+      requests.push(`${method} ${new URL(url).pathname}`);
+      const [status, body] = backend(method, url, init.headers ?? []);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      replies.set(this.response, {
+        status,
+        headers: [['Content-Type', 'application/json']],
+        url,
+        body: JSON.stringify(body),
+      });
+    }
+    cancel() {}
+  }
+  return { NativeRequest, NativeResponse };
+}
+
 async function boot({ signedIn, expect }) {
   const touched = new Set();
   const problems = [];
@@ -207,6 +266,9 @@ async function boot({ signedIn, expect }) {
       setValueWithKeyAsync: async (value, key) => void secure.set(key, value),
       deleteValueWithKeyAsync: async (key) => void secure.delete(key),
     },
+    // Expo's runtime puts its own fetch over React Native's: a native request fills the response
+    // object that the JS side made, which extends the native response class.
+    ExpoFetchModule: fetchModule(requests),
     Networking: {
       sendRequest(method, url, requestId, headers) {
         requests.push(`${method} ${new URL(url).pathname}`);
