@@ -6,9 +6,9 @@
 //
 // The stand-ins are JS objects where the phone has native code: React Native's TurboModules, the Fabric
 // UI manager (which records the views React creates instead of drawing them), Expo's module registry,
-// the animation libraries' JSI objects, and Expo's fetch and React Native's networking (both answering like
-// the backend). What they
-// cannot show: native views' own behaviour, layout, gestures, animations, the camera, push.
+// the animation libraries' JSI objects, and Expo's fetch and React Native's networking (both answering
+// like the backend). What they cannot show: native views' own behaviour, layout, gestures, animations,
+// the camera, push.
 // Usage: node .ci/check-boot.mjs [BUNDLE.js]   (default: the bundle in dist/android-js)
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
