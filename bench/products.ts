@@ -1,6 +1,7 @@
 /**
- * The products screen with a small and a large store from the backend: reply to first cards drawn,
- * "Filtrar" to the filtered list drawn (minus the 50 ms spinner), and how many cards are mounted.
+ * The products screen with a small and a large store from the backend: reply received (its last byte)
+ * to first cards drawn, "Filtrar" to the filtered list drawn (minus the 50 ms spinner), and how many
+ * cards are mounted.
  */
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
@@ -91,7 +92,7 @@ export async function visit(
     filtered.push(await applyTimed(page, () => check('DOCES')));
     await page.waitForTimeout(SETTLE_MS);
     return {
-      firstCards: drawn - reply.end,
+      firstCards: drawn - reply.received,
       filtered: median(filtered),
       mountedFirst,
       mountedSettled,

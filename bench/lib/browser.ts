@@ -113,7 +113,8 @@ export async function startBench(): Promise<Bench> {
  * (performance.now(), from navigation start) of the first frame in which an element matching
  * `selector` is laid out and is what the user sees at its centre, so a screen still under the launch
  * overlay does not count, and how many elements match then (`<name>:count`). `__bench.requests`
- * records every XHR and fetch: path, start, end (a fetch's end is when its body has been read).
+ * records every XHR and fetch: path, start, end (a fetch's end is when its body has been read);
+ * `requests()` adds when the reply's last byte was received, which is the same for both.
  * A string, not a function: the TS compiler would add helpers the page does not have.
  */
 export const PROBE = `
@@ -144,6 +145,8 @@ export const PROBE = `
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  // Every request keeps its resource timing however many the page makes.
+  performance.setResourceTimingBufferSize(100000);
 
   const pathOf = (url) => { try { return new URL(url, location.href).pathname; } catch { return String(url); } };
   const open = XMLHttpRequest.prototype.open;
@@ -242,8 +245,21 @@ export interface RequestTiming {
   path: string;
   start: number;
   end: number;
+  /**
+   * The reply's last byte received (the resource timing's responseEnd): the same moment whichever
+   * client sent the request, where `end` is an XHR's loadend or a fetch body's read, which differ.
+   */
+  received: number;
 }
 
 export async function requests(page: Page): Promise<RequestTiming[]> {
-  return (await page.evaluate('window.__bench.requests')) as RequestTiming[];
+  return (await page.evaluate(`(() => {
+    const left = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'xmlhttprequest' || e.initiatorType === 'fetch');
+    const pathOf = (url) => { try { return new URL(url, location.href).pathname; } catch { return String(url); } };
+    return window.__bench.requests.map((request) => {
+      const at = left.findIndex((e) => pathOf(e.name) === request.path && e.startTime >= request.start - 1);
+      const entry = at < 0 ? undefined : left.splice(at, 1)[0];
+      return { ...request, received: entry && entry.responseEnd > 0 ? entry.responseEnd : NaN };
+    });
+  })()`)) as RequestTiming[];
 }
