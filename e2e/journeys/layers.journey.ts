@@ -21,7 +21,8 @@ import {
   text,
   TEXTS,
 } from '../lib/app';
-import { journey, type Journey } from '../lib/journey';
+import { journey } from '../lib/journey';
+import { addSecondDevelopment } from '../lib/developments';
 import { SCREENSHOTS } from '../lib/screenshots';
 import { LARGE_ROOT_FONT } from '../lib/textSize';
 
@@ -125,22 +126,11 @@ journey(
   },
 );
 
-async function addSecondDevelopment(t: Journey): Promise<string> {
-  const other = DEMO.townhouses[2]!;
-  const login = await t.backend.login(DEMO.adult.email, DEMO.adult.password);
-  const token = login.body.content?.token;
-  assert.ok(token);
-  const code = await t.backend.freshCode('townhouse', other.id);
-  const added = await t.backend.request('GET', `townhouse/${encodeURIComponent(code)}`, { token });
-  assert.equal(added.body.status, true, 'the second development is added');
-  return other.name;
-}
-
 journey(
   'laptop (mouse, keyboard, no mobile emulation): Escape closes the sheet, the dialog, the drawer and the filter panel, which applies its values',
   async (t) => {
     const { page } = t;
-    const second = await addSecondDevelopment(t);
+    const second = await addSecondDevelopment(t.backend);
     await signInToHome(page, DEMO.adult.email, DEMO.adult.password);
     assert.equal(await page.evaluate(() => navigator.maxTouchPoints), 0, 'no touch screen');
 

@@ -20,7 +20,8 @@ import {
   signInToHome,
   text,
 } from '../lib/app';
-import { journey, type Journey, type JourneyOptions } from '../lib/journey';
+import { journey, type JourneyOptions } from '../lib/journey';
+import { addSecondDevelopment } from '../lib/developments';
 import { SCREENSHOTS } from '../lib/screenshots';
 import { LARGE_ROOT_FONT } from '../lib/textSize';
 import { pageWidths, pinch, swipeFrom, type Edge } from '../lib/touch';
@@ -121,18 +122,6 @@ const SCREENS: Screen[] = [
   { title: 'Deletar conta', open: fromDrawer('Excluir conta') },
 ];
 
-/** Adds a second development to the adult's account, as a scan of its code would. */
-async function addSecondDevelopment(t: Journey): Promise<string> {
-  const other = DEMO.townhouses[2]!;
-  const login = await t.backend.login(DEMO.adult.email, DEMO.adult.password);
-  const token = login.body.content?.token;
-  assert.ok(token);
-  const code = await t.backend.freshCode('townhouse', other.id);
-  const added = await t.backend.request('GET', `townhouse/${encodeURIComponent(code)}`, { token });
-  assert.equal(added.body.status, true, 'the second development is added');
-  return other.name;
-}
-
 const selector = (page: Page): Locator => page.getByLabel('Empreendimento selecionado').first();
 
 async function assertSheetAtTheBottom(page: Page, entries: string[]): Promise<void> {
@@ -170,7 +159,7 @@ function windowJourney(
     `phone ${size.width}x${size.height}${extra}: the page is the window's width on ${walk}, drawer closed and after swipes from both edges; the development sheet at the bottom`,
     async (t) => {
       const { page } = t;
-      const second = await addSecondDevelopment(t);
+      const second = await addSecondDevelopment(t.backend);
 
       await t.step('a notice lies within the window', async () => {
         await seeLoginScreen(page);
