@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatPrompt } from '@/components/ChatPrompt';
 import { useTheme } from '@/components/ui';
+import { useClearOfBars } from '@/components/useClearOfBars';
 import { useWhatsAppChat } from '@/components/useWhatsAppChat';
 import { useMonoData } from '@/contexts';
 import { t } from '@/i18n';
@@ -14,21 +14,14 @@ const plain = (value: unknown): string =>
 export function FAQScreen() {
   const { colors } = useTheme();
   const { options } = useMonoData();
-  const insets = useSafeAreaInsets();
+  const clearOfBars = useClearOfBars(PADDING);
   const entries = Array.isArray(options?.faq) ? options.faq : [];
   const openChat = useWhatsAppChat(t('faq.whatsapp.title-with-townhouse'), t('faq.whatsapp.title'));
 
   return (
     <ScrollView
       style={{ backgroundColor: colors.white }}
-      contentContainerStyle={[
-        styles.content,
-        {
-          paddingBottom: insets.bottom + PADDING,
-          paddingLeft: insets.left + PADDING,
-          paddingRight: insets.right + PADDING,
-        },
-      ]}
+      contentContainerStyle={[styles.content, clearOfBars]}
     >
       <Text style={[styles.title, { color: colors.grey[800] }]}>
         <Text style={styles.bold}>{t('faq.title-bold')}</Text> {t('faq.title')}

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatPrompt } from '@/components/ChatPrompt';
 import { useTheme } from '@/components/ui';
+import { useClearOfBars } from '@/components/useClearOfBars';
 import { useWhatsAppChat } from '@/components/useWhatsAppChat';
 import { useMonoData } from '@/contexts';
 import { t } from '@/i18n';
@@ -10,7 +10,7 @@ import { t } from '@/i18n';
 export function SugestionScreen() {
   const { colors } = useTheme();
   const { options } = useMonoData();
-  const insets = useSafeAreaInsets();
+  const clearOfBars = useClearOfBars(PADDING);
   const sugestao = options?.sugestion?.sugestao;
   const text = typeof sugestao === 'string' ? sugestao : '';
   const openChat = useWhatsAppChat(t('sugestion.text-with-townhouse'), t('sugestion.text'));
@@ -18,14 +18,7 @@ export function SugestionScreen() {
   return (
     <ScrollView
       style={{ backgroundColor: colors.white }}
-      contentContainerStyle={[
-        styles.content,
-        {
-          paddingBottom: insets.bottom + PADDING,
-          paddingLeft: insets.left + PADDING,
-          paddingRight: insets.right + PADDING,
-        },
-      ]}
+      contentContainerStyle={[styles.content, clearOfBars]}
     >
       <Text style={[styles.title, { color: colors.grey[800] }]}>
         <Text style={styles.bold}>{t('sugestion.title-bold')}</Text> {t('sugestion.title')}
