@@ -1,5 +1,5 @@
 /**
- * Issue 28, row 5: how long a bystander's sign-in takes while one signed-in session sends 600 password
+ * How long a bystander's sign-in takes while one signed-in session sends 600 password
  * changes at once, with the password-change limits off (as the server was before them) and on (the
  * defaults), in one run, beside the floor of as many edits that change no password, against the real server in-process on loopback with the real scrypt cost.
  *

@@ -1,6 +1,6 @@
 /**
- * A resident's credentials against strangers and races (issue 28), over real HTTP on loopback with the
- * injected clock: each block is one row of the issue. The races run many rounds, each with its own gap
+ * A resident's credentials against strangers and races, over real HTTP on loopback with the
+ * injected clock: each block is one way in. The races run many rounds, each with its own gap
  * between requests and its own set of client addresses, so no single lucky timing decides them.
  */
 import fs from 'node:fs';
@@ -73,7 +73,7 @@ function pump(gapMs: number, send: (i: number) => Promise<Reply>, stop: () => bo
   return running.then(() => Promise.all(sent));
 }
 
-describe('row 1: a sign-in racing a reset', () => {
+describe('a sign-in racing a reset', () => {
   it('opens no session with the password the reset replaced, over many rounds and gaps', async () => {
     server = await startServer({ scryptCost: 4096, rateLimits: WIDE });
     let password = DEMO_PASSWORD;
@@ -108,7 +108,7 @@ describe('row 1: a sign-in racing a reset', () => {
   });
 });
 
-describe('row 2: a stolen session editing while the resident resets', () => {
+describe('a stolen session editing while the resident resets', () => {
   it('writes nothing once revoked: the reset password stands, over many rounds and gaps', async () => {
     server = await startServer({ scryptCost: 4096, rateLimits: WIDE });
     const gaps = [3, 1, 2, 3, 4, 5, 3, 2, 6, 3];
@@ -158,7 +158,7 @@ describe('row 2: a stolen session editing while the resident resets', () => {
   });
 });
 
-describe("row 3: the resident's own phone after a stranger's failures", () => {
+describe("the resident's own phone after a stranger's failures", () => {
   it('lets the right password in, slowed, from the address the account signed in from', async () => {
     server = await startServer({ rateLimits: { loginSlowdownMs: 150 } });
     const phone = '127.0.3.1';
@@ -193,7 +193,7 @@ describe("row 3: the resident's own phone after a stranger's failures", () => {
   });
 });
 
-describe('row 4: recovery reaches the resident', () => {
+describe('recovery reaches the resident', () => {
   const phone = '127.0.6.1';
 
   it('sends the resident a fresh code after a stranger asked for and burnt three', async () => {
@@ -291,7 +291,7 @@ describe('row 4: recovery reaches the resident', () => {
   });
 });
 
-describe('row 5: password changes', () => {
+describe('password changes', () => {
   it('allows a few per account and refuses a flood before hashing it', async () => {
     server = await startServer();
     const token = await server.login(email);
@@ -340,7 +340,7 @@ describe('row 5: password changes', () => {
   });
 });
 
-describe("row 6: an unknown e-mail's code tries", () => {
+describe("an unknown e-mail's code tries", () => {
   it('expire 15 minutes from the request, as a real code does', async () => {
     server = await startServer();
     const play = async (address: string, from: string) => {
@@ -362,7 +362,7 @@ describe("row 6: an unknown e-mail's code tries", () => {
   });
 });
 
-describe('row 7: an expired session', () => {
+describe('an expired session', () => {
   const openStream = (token: string) =>
     new Promise<http.ClientRequest>((resolve) => {
       const request = http.get(`${server.origin}/api/dev/push/stream?token=${token}`, (res) => {
@@ -415,7 +415,7 @@ describe('row 7: an expired session', () => {
   });
 });
 
-describe('row 8: names and sign-in addresses', () => {
+describe('names and sign-in addresses', () => {
   it.each([
     ['firstName', 'zero-width spaces', '\u200B\u200B', 'O nome deve ter pelo menos 2 caracteres.'],
     [
@@ -468,7 +468,7 @@ describe('row 8: names and sign-in addresses', () => {
   });
 });
 
-describe('row 9: headers', () => {
+describe('headers', () => {
   it('keeps replies out of caches and frames in production', async () => {
     server = await startServer({ production: true, seed: 'force' });
     const signup = await server.post('auth/signup', { body: signupBody() });
@@ -502,7 +502,7 @@ describe('row 9: headers', () => {
   });
 });
 
-describe('row 10: the local QR route', () => {
+describe('the local QR route', () => {
   it('answers 422 for a text too long to draw', async () => {
     server = await startServer();
     const reply = await server.get(`dev/qr.png?text=${encodeURIComponent('é'.repeat(2048))}`);
