@@ -1,7 +1,8 @@
 /**
- * How long a bystander's sign-in takes while one signed-in session sends 600 password
- * changes at once, with the password-change limits off (as the server was before them) and on (the
- * defaults), in one run, beside the floor of as many edits that change no password, against the real server in-process on loopback with the real scrypt cost.
+ * How long a bystander's sign-in takes while one signed-in session sends 600 password changes at
+ * once, with the password-change limits off (as the server was before them) and on (the defaults), in
+ * one run, beside the floor of as many edits that change no password; the real server in-process on
+ * loopback, with the real scrypt cost.
  *
  *   npx tsx server/bench/password-flood.ts [changes=600] [rounds=3]
  *

@@ -447,8 +447,9 @@ describe('a stranger asking for recovery codes', () => {
       (entry) => entry.email === address,
     );
 
-  // A request past the caps is refused, never told a code is on its way: codes count per e-mail and address (3 an hour, 10 a day) under a per-e-mail
-  // ceiling for strangers' addresses (10 an hour, 30 a day), and a request past them gets 429.
+  // A request past the caps is refused, never told a code is on its way: codes count per e-mail and
+  // address (3 an hour, 10 a day) under a per-e-mail ceiling for strangers' addresses (10 an hour, 30
+  // a day), and a request past them gets 429.
   it('sends strangers at most ten codes an hour and thirty a day, whatever the addresses, and says so to no one', async () => {
     server = await startServer();
     const play = async (address: string) => {
