@@ -17,8 +17,8 @@ export class AppError<Code extends string = string> extends Error implements Fai
   readonly status?: number;
   readonly body?: unknown;
   readonly code?: Code;
-  // Private: neither a copy of the error, nor its JSON, nor a log of it shows the token.
-  readonly #sentToken: string | null | undefined;
+  /** The bearer token the failed request carried: null for none, undefined when not known. */
+  readonly sentToken?: string | null;
 
   constructor(message: string, details: FailureDetails & { code?: Code } = {}) {
     super(message);
@@ -26,12 +26,10 @@ export class AppError<Code extends string = string> extends Error implements Fai
     if (details.status !== undefined) this.status = details.status;
     if ('body' in details) this.body = details.body;
     if (details.code !== undefined) this.code = details.code;
-    this.#sentToken = details.sentToken;
-  }
-
-  /** The bearer token the failed request carried: null for none, undefined when not known. */
-  get sentToken(): string | null | undefined {
-    return this.#sentToken;
+    // Not enumerable: neither a copy of the error, nor its JSON, nor a log of it shows the token.
+    if (details.sentToken !== undefined) {
+      Object.defineProperty(this, 'sentToken', { value: details.sentToken, enumerable: false });
+    }
   }
 }
 
