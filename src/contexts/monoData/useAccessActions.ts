@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
 import { sendLegalAgeGrantAccess, sendOpenFridge, sendOpendoor } from '@/services/endpoints';
+import { runOperation } from '@/services/operations';
 import type { AccessRequest, Townhouse } from '@/services/types';
 import { onError } from '@/services/utils/onError';
 
@@ -16,13 +17,14 @@ export function useAccessActions(townhouse: Townhouse | null): AccessActions {
   return useMemo(() => {
     const sendFor =
       (send: (body: AccessRequest) => Promise<string>) =>
-      async (code: string): Promise<string> => {
-        try {
-          return await send({ code, townhouse_id: townhouseId });
-        } catch (error) {
-          throw onError(error);
-        }
-      };
+      (code: string): Promise<string> =>
+        runOperation(async () => {
+          try {
+            return await send({ code, townhouse_id: townhouseId });
+          } catch (error) {
+            throw onError(error);
+          }
+        });
     return {
       openDoor: sendFor(sendOpendoor),
       openFridge: sendFor(sendOpenFridge),
