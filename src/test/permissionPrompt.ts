@@ -61,7 +61,9 @@ export function fakePermissionPrompt(): FakePermissionPrompt {
       return answer === 'denied' ? RESULTS.DENIED : RESULTS.NEVER_ASK_AGAIN;
     });
 
-  const cameraModule = jest.requireMock<{ requestCameraPermissionsAsync: jest.Mock }>('expo-camera');
+  const cameraModule = jest.requireMock<{ requestCameraPermissionsAsync: jest.Mock }>(
+    'expo-camera',
+  );
   const cameraRequest = cameraModule.requestCameraPermissionsAsync;
   const cameraAnswer = cameraRequest.getMockImplementation();
   cameraRequest.mockImplementation(async () => {
