@@ -46,6 +46,13 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
 ];
 
+// The reader scans with the back camera, its focus mode off: a fixed-focus camera reads a QR code at
+// arm's length, and a device with no back camera could not open the door.
+const ANDROID_FEATURES = [
+  { name: 'android.hardware.camera', required: true },
+  { name: 'android.hardware.camera.autofocus', required: false },
+];
+
 // The Firebase plugins fail on a platform without its file: ours applies them where a file is given.
 const pushPlugins: NonNullable<ExpoConfig['plugins']> = [
   [
@@ -125,6 +132,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['./plugins/withMainComponentName', 'pravela'],
     './plugins/withLightTheme',
+    ['./plugins/withHardwareFeatures', ANDROID_FEATURES],
     ['./plugins/withLauncherShortcuts', { shortcuts: [DOOR_SHORTCUT] }],
     ...pushPlugins,
   ],

@@ -1,5 +1,5 @@
 // Boots the exported Android bundle (plain JS: what Hermes compiles) in a Node VM with stand-ins for the
-// phone's native side, and fails when evaluating it, or running the registered component "pravela" to
+// phone's native side and without the built-ins the phone's Hermes lacks, and fails when evaluating it, or running the registered component "pravela" to
 // the screen a resident first sees, throws or logs an error. Two starts: a fresh install (the launch
 // overlay, then the login screen) and a stored session (the backend stand-in answers; home). Then every
 // other module of the bundle is evaluated once.
@@ -85,6 +85,92 @@ const ABSENT = new Set([
   'EXDevMenu',
   'ExpoGo',
 ]);
+
+// What the phone's engine lacks and Node's V8 has (some only from Node 22 or 24 on), taken out of the
+// VM context before the bundle runs, so a call to one throws here as it would on the phone. The engine
+// is the Hermes React Native 0.85.3 ships: hermes-v250829098.0.10 (node_modules/react-native/sdks/
+// .hermesv1version; the Gradle plugin's HERMES_V1_ENABLED_FALLBACK is true). Each list is what
+// Hermes's source at that tag does not define:
+const HERMES_LACKS = {
+  // lib/VM/JSLib/GlobalObject.cpp creates no such constructor or namespace.
+  globalThis: [
+    'FinalizationRegistry',
+    'SharedArrayBuffer',
+    'Atomics',
+    'WebAssembly',
+    'Iterator',
+    'Float16Array',
+  ],
+  // lib/VM/JSLib/Array.cpp: toReversed, toSpliced and with, but no toSorted.
+  Array: ['fromAsync'],
+  'Array.prototype': ['toSorted'],
+  // lib/VM/JSLib/TypedArray.cpp.
+  'Object.getPrototypeOf(Uint8Array.prototype)': ['toSorted', 'toReversed', 'with'],
+  // lib/VM/JSLib/ArrayBuffer.cpp: byteLength, slice and isView only.
+  'ArrayBuffer.prototype': [
+    'resize',
+    'resizable',
+    'maxByteLength',
+    'transfer',
+    'transferToFixedLength',
+    'detached',
+  ],
+  // lib/VM/JSLib/DataView.cpp: the getters and setters of lib's TypedArrays.def, no Float16.
+  'DataView.prototype': ['getFloat16', 'setFloat16'],
+  // lib/VM/JSLib/Object.cpp and Map.cpp.
+  Object: ['groupBy'],
+  Map: ['groupBy'],
+  // lib/InternalJavaScript/01-Promise.js: resolve, reject, all, allSettled, race, any.
+  Promise: ['withResolvers', 'try'],
+  // lib/VM/JSLib/String.cpp has none of the HTML methods of Annex B.
+  'String.prototype': [
+    'anchor',
+    'big',
+    'blink',
+    'bold',
+    'fixed',
+    'fontcolor',
+    'fontsize',
+    'italics',
+    'link',
+    'small',
+    'strike',
+    'sub',
+    'sup',
+  ],
+  // lib/VM/JSLib/RegExp.cpp: no compile, no v flag (a literal with it fails in hermesc already).
+  RegExp: ['escape'],
+  'RegExp.prototype': ['compile', 'unicodeSets'],
+  // include/hermes/VM/PredefinedSymbols.def lists the well-known symbols it has. Symbol.species and
+  // Symbol.unscopables are missing as well, but V8 holds them non-configurable.
+  Symbol: ['dispose', 'asyncDispose'],
+  // lib/VM/JSLib/Math.cpp.
+  Math: ['f16round'],
+  // lib/VM/JSLib/Intl.cpp: Collator, DateTimeFormat, NumberFormat and getCanonicalLocales only.
+  Intl: [
+    'PluralRules',
+    'RelativeTimeFormat',
+    'ListFormat',
+    'Locale',
+    'DisplayNames',
+    'Segmenter',
+    'DurationFormat',
+    'supportedValuesOf',
+  ],
+};
+// Expo's runtime fills in URL, URLSearchParams, TextDecoder, structuredClone and AbortSignal's
+// timeout/any on the phone; a VM context has none of Node's, so the bundle's own polyfills load as there.
+
+function withoutHermesGaps(context) {
+  const removals = Object.entries(HERMES_LACKS).flatMap(([owner, names]) =>
+    names.map((name) => `delete ${owner}[${JSON.stringify(name)}];`),
+  );
+  vm.runInContext(removals.join('\n'), context);
+  const left = Object.entries(HERMES_LACKS).flatMap(([owner, names]) =>
+    names.filter((name) => vm.runInContext(`${JSON.stringify(name)} in ${owner}`, context)),
+  );
+  if (left.length) throw new Error(`the VM context kept what Hermes lacks: ${left.join(', ')}`);
+}
 
 const WINDOW = { width: 411, height: 914, scale: 2.625, fontScale: 1, densityDpi: 420 };
 
@@ -409,6 +495,7 @@ async function boot({ signedIn, expect }) {
   sandbox.globalThis = sandbox;
   sandbox.global = sandbox;
   const context = vm.createContext(sandbox);
+  withoutHermesGaps(context);
 
   const stage = (name, action) => {
     try {

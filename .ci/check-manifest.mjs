@@ -4,7 +4,8 @@
 // entry out; the app's value wins where it says `tools:replace`). Debug-only manifests are left out.
 // Maven artifacts (the Firebase SDK, AndroidX, ML Kit) bring manifests of their own that only Gradle can
 // read; pass a Gradle-merged manifest (app/build/intermediates/merged_manifest/release/...) as
-// `--merged FILE` to hold it to the same tables.
+// `--merged FILE` to hold it to the same tables. Entries marked `merged: true` come from such artifacts:
+// a merged manifest must have them, the project's own manifests cannot show them.
 // Usage: node .ci/check-manifest.mjs [--merged FILE]
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -48,6 +49,20 @@ const PERMISSIONS = [
       'the success haptic when the door, fridge or machine opens (normal permission, never a prompt)',
   },
   {
+    name: 'com.google.android.c2dm.permission.RECEIVE',
+    asked: true,
+    merged: true,
+    reason:
+      "firebase-messaging's own manifest: older Google Play services need it to register the device for push (normal permission, no prompt)",
+  },
+  {
+    name: 'br.app.pravela.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION',
+    asked: true,
+    merged: true,
+    reason:
+      "androidx.core's signature permission of the app's own, which guards the receivers it registers at run time as not exported",
+  },
+  {
     name: 'android.permission.READ_EXTERNAL_STORAGE',
     asked: false,
     reason: 'no files are read',
@@ -81,6 +96,12 @@ const EXPORTED = [
     permission: 'com.google.android.c2dm.permission.SEND',
     reason: 'FCM delivers messages; only Google Play services hold the SEND permission',
   },
+  {
+    name: 'com.google.firebase.iid.FirebaseInstanceIdReceiver',
+    permission: 'com.google.android.c2dm.permission.SEND',
+    merged: true,
+    reason: "the Firebase SDK's receiver of FCM messages; the same guard",
+  },
 ];
 
 // Every intent filter of the merged manifest, as component: action | categories | data.
@@ -90,10 +111,36 @@ const INTENT_FILTERS = [
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService: com.google.firebase.MESSAGING_EVENT | |',
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingReceiver: com.google.android.c2dm.intent.RECEIVE | |',
 ];
+// The Firebase SDK's own: its receiver, and its messaging service, which is not exported and yields to
+// the push library's (priority -500).
+const MERGED_INTENT_FILTERS = [
+  'com.google.firebase.iid.FirebaseInstanceIdReceiver: com.google.android.c2dm.intent.RECEIVE | |',
+  'com.google.firebase.messaging.FirebaseMessagingService: com.google.firebase.MESSAGING_EVENT | |',
+];
+
+// Hardware Google Play filters devices by: the camera permission alone would make it assume a camera
+// with autofocus, and hide the app from fixed-focus phones.
+const FEATURES = [
+  {
+    name: 'android.hardware.camera',
+    required: true,
+    reason:
+      'the reader scans with the back camera; a device without one (a front-camera-only tablet or Chromebook) could not open the door, so `.any` is not declared',
+  },
+  {
+    name: 'android.hardware.camera.autofocus',
+    required: false,
+    reason:
+      "the reader runs with its focus mode off: a fixed-focus camera reads a QR code at arm's length",
+  },
+];
 
 const APPLICATION = {
-  // The back key must reach React Native's BackHandler (drawer, sheets, the scan screens that hold it
-  // while a request is sent) as the key it has always been, not the predictive-back callback.
+  // Not what brings the back key to React Native's BackHandler (drawer, sheets, the scan screens that
+  // hold it while a request is sent): at target SDK 36 React Native 0.85's ReactActivity registers its
+  // own back callback (ReactActivity.java, onCreate, when AndroidVersion.isAtLeastTargetSdk36), which
+  // hands the key to BackHandler with predictive back on or off. The opt-out only keeps the system's
+  // predictive-back animation off, which would preview leaving the app while a screen holds the key.
   'android:enableOnBackInvokedCallback': 'false',
 };
 
@@ -241,8 +288,8 @@ for (const [name, from] of askedBy) {
   else if (!entry.asked)
     fail(`${name} is asked for by ${from.join(', ')} but must be removed (${entry.reason})`);
 }
-for (const { name, asked, reason } of PERMISSIONS) {
-  if (asked && !askedBy.has(name))
+for (const { name, asked, merged, reason } of PERMISSIONS) {
+  if (asked && !askedBy.has(name) && (!merged || mergedFile))
     fail(`${name} is not asked for, though the app needs it: ${reason}`);
   // A Gradle-merged manifest no longer carries the removal markers, only their result.
   if (!asked && !mergedFile && !removed.has(name)) {
@@ -287,7 +334,8 @@ for (const { name, source, node } of exported) {
     );
   }
 }
-for (const { name } of EXPORTED) {
+for (const { name, merged } of EXPORTED) {
+  if (merged && !mergedFile) continue;
   if (!exported.some((component) => component.name === name)) fail(`${name} is not exported`);
 }
 for (const { name, node } of live) {
@@ -313,11 +361,37 @@ const filters = live.flatMap(({ name, node }) =>
   }),
 );
 const sorted = (list) => list.map((line) => line.replace(/\s+/g, ' ').trim()).sort();
-if (JSON.stringify(sorted(filters)) !== JSON.stringify(sorted(INTENT_FILTERS))) {
-  const extra = sorted(filters).filter((line) => !sorted(INTENT_FILTERS).includes(line));
-  const missing = sorted(INTENT_FILTERS).filter((line) => !sorted(filters).includes(line));
+const expectedFilters = [...INTENT_FILTERS, ...(mergedFile ? MERGED_INTENT_FILTERS : [])];
+if (JSON.stringify(sorted(filters)) !== JSON.stringify(sorted(expectedFilters))) {
+  const extra = sorted(filters).filter((line) => !sorted(expectedFilters).includes(line));
+  const missing = sorted(expectedFilters).filter((line) => !sorted(filters).includes(line));
   for (const line of extra) fail(`unexpected intent filter: ${line}`);
   for (const line of missing) fail(`missing intent filter: ${line}`);
+}
+
+// Features: what every manifest declares, each once and as the table says.
+const features = new Map();
+for (const { name: source, manifest } of sources) {
+  for (const { $ } of manifest['uses-feature'] ?? []) {
+    const name = $['android:name'] ?? `glEsVersion ${$['android:glEsVersion']}`;
+    const required = $['android:required'] !== 'false';
+    const earlier = features.get(name);
+    // Gradle's merge keeps a feature required when any manifest requires it.
+    features.set(name, { required: required || (earlier?.required ?? false), source });
+  }
+}
+const knownFeatures = new Map(FEATURES.map((feature) => [feature.name, feature]));
+for (const [name, { required, source }] of features) {
+  const entry = knownFeatures.get(name);
+  if (!entry) fail(`uses-feature ${name} (${source}) has no reason in this check`);
+  else if (entry.required !== required)
+    fail(
+      `uses-feature ${name} is required="${required}"; expected "${entry.required}" (${entry.reason})`,
+    );
+}
+for (const { name, required, reason } of FEATURES) {
+  if (!features.has(name))
+    fail(`uses-feature ${name} is not declared (required="${required}": ${reason})`);
 }
 
 const mainActivity = live.find((component) => component.name === 'br.app.pravela.MainActivity');
@@ -451,5 +525,6 @@ const short = (name) => name.split('.').pop();
 console.log(
   `Manifest check passed (${where}${push ? ', push' : ''}): asks for ` +
     `${[...askedBy.keys()].sort().map(short).join(', ')}; removes ${[...removed].sort().map(short).join(', ')}; ` +
-    `exports ${exported.map(({ name }) => short(name)).join(', ')}; ${filters.length} intent filters as expected`,
+    `exports ${exported.map(({ name }) => short(name)).join(', ')}; ${filters.length} intent filters as expected; ` +
+    `features ${[...features].map(([name, { required }]) => `${name.replace('android.hardware.', '')}${required ? '' : ' (not required)'}`).join(', ')}`,
 );

@@ -22,6 +22,7 @@ import {
   sendRegister,
   sendUpdateUser,
 } from '@/services/endpoints';
+import { runOperation } from '@/services/operations';
 import { toast } from '@/services/toast';
 import type { Credentials, RegisterRecord, Townhouse, User } from '@/services/types';
 import { AppError } from '@/services/utils/appError';
@@ -127,45 +128,53 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [saveSession],
   );
 
-  const signOut = useCallback(async () => {
-    leaving.current = true;
-    sessionEpoch.current += 1;
-    try {
-      toggleLaunching?.(true);
-      await sendLogout();
-    } catch (error) {
-      console.log('signOut error:', onError(error).message);
-    }
-    try {
-      // Each key on its own: a key the store fails to remove must not leave the token behind.
-      for (const key of SESSION_KEYS) {
+  const signOut = useCallback(
+    () =>
+      runOperation(async () => {
+        leaving.current = true;
+        sessionEpoch.current += 1;
         try {
-          await removeAsyncData(key);
+          toggleLaunching?.(true);
+          await sendLogout();
         } catch (error) {
           console.log('signOut error:', onError(error).message);
         }
-      }
-    } finally {
-      // The user is signed out whatever the store does; an overlay left up would lock the app.
-      currentToken.current = null;
-      setIsAuthenticated(false);
-      setUser(null);
-      toggleLaunching?.(false);
-    }
-  }, [toggleLaunching]);
+        try {
+          // Each key on its own: a key the store fails to remove must not leave the token behind.
+          for (const key of SESSION_KEYS) {
+            try {
+              await removeAsyncData(key);
+            } catch (error) {
+              console.log('signOut error:', onError(error).message);
+            }
+          }
+        } finally {
+          // The user is signed out whatever the store does; an overlay left up would lock the app.
+          currentToken.current = null;
+          setIsAuthenticated(false);
+          setUser(null);
+          toggleLaunching?.(false);
+        }
+      }),
+    [toggleLaunching],
+  );
 
-  const updateUser = useCallback(async (record: User) => {
-    const epoch = sessionEpoch.current;
-    try {
-      const updated = await sendUpdateUser(record);
-      // Saved for a session that has ended since: nothing of it comes back.
-      if (epoch !== sessionEpoch.current) return;
-      setUser(updated);
-      await setAsyncData('user', JSON.stringify(updated));
-    } catch (error) {
-      throw onError(error);
-    }
-  }, []);
+  const updateUser = useCallback(
+    (record: User) =>
+      runOperation(async () => {
+        const epoch = sessionEpoch.current;
+        try {
+          const updated = await sendUpdateUser(record);
+          // Saved for a session that has ended since: nothing of it comes back.
+          if (epoch !== sessionEpoch.current) return;
+          setUser(updated);
+          await setAsyncData('user', JSON.stringify(updated));
+        } catch (error) {
+          throw onError(error);
+        }
+      }),
+    [],
+  );
 
   const expire = useCallback(async () => {
     await signOut();
@@ -185,7 +194,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const deletion = useRef<Promise<void> | null>(null);
   const deleteAccount = useCallback(() => {
     // One deletion at a time: a second call while one runs waits for the same request.
-    deletion.current ??= (async () => {
+    deletion.current ??= runOperation(async () => {
       try {
         leaving.current = true;
         toggleLaunching?.(true);
@@ -198,7 +207,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         throw onError(error);
       }
       await signOut();
-    })().finally(() => {
+    }).finally(() => {
       deletion.current = null;
     });
     return deletion.current;

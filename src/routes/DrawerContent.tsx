@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/components/ui';
 import { useAuth } from '@/contexts';
 import { t } from '@/i18n';
+import { beginOperation } from '@/services/operations';
 
 import type { AuthenticatedParamList } from './types';
 
@@ -37,13 +38,20 @@ export function DrawerContent({ navigation }: Props) {
   const signingOut = useRef(false);
   const signOutRef = useRef(signOut);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const endPause = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     signOutRef.current = signOut;
   }, [signOut]);
 
   // Unmounted means the session already ended some other way (expiry): nothing left to sign out.
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      endPause.current();
+    },
+    [],
+  );
 
   const open = (route: keyof AuthenticatedParamList) => {
     navigation.closeDrawer();
@@ -55,8 +63,10 @@ export function DrawerContent({ navigation }: Props) {
     if (signingOut.current) return;
     signingOut.current = true;
     navigation.closeDrawer();
+    // The sign-out starts with the tap: a link during the pause must not open a scanner it would cover.
+    endPause.current = beginOperation();
     timer.current = setTimeout(() => {
-      void signOutRef.current();
+      void signOutRef.current().finally(endPause.current);
     }, SIGN_OUT_DELAY_MS);
   };
 

@@ -8,22 +8,19 @@ import { Linking } from 'react-native';
 
 import { useAppHook, useAuth, useMonoData } from '@/contexts';
 import { accessButtons, isWelcomeFor } from '@/screens/HomeScreen/buttons';
-import { api } from '@/services/api';
+import { operationRunning } from '@/services/operations';
 
 import { linkRouteOf, releaseLink, type LinkRoute } from './linking';
-import { countSends } from './sendsInFlight';
 
 type Root = NavigationContainerRef<ParamListBase>;
-
-// One counter for the app's life: the opener is mounted once, in the provider stack.
-let sends: ReturnType<typeof countSends> | null = null;
 
 /**
  * Judges the links the phone hands the app (the launcher shortcut's `pravela://open-door`, or any
  * other app's) and lets through those that make sense now:
- * - a link that comes while something is being sent is dropped: the send and its result stay on
- *   screen, and the resident ends where that result leads;
- * - one that comes at start-up, or while the overlay is up for a sign-out, waits for the overlay to go;
+ * - a link that comes while an operation sends something or holds an overlay up (a scan being sent,
+ *   a profile save, a sign-out, a deletion) is dropped: the operation and its result stay on screen,
+ *   and the resident ends where that result leads;
+ * - one that comes at start-up waits for the launch overlay to go;
  * - signed out, the link is dropped (the login screen stays, and sign-in leads home as always);
  * - signed in, it opens its scanner over home when the home grid offers that scanner (a development
  *   selected; the fridge and the machine only for an adult), and leads to home otherwise.
@@ -40,11 +37,10 @@ export function LinkOpener() {
   const bump = useCallback(() => setTick((value) => value + 1), []);
 
   useEffect(() => {
-    sends ??= countSends(api);
     let live = true;
     const take = (url: unknown) => {
       const route = linkRouteOf(url);
-      if (!live || !route || (sends?.count ?? 0) > 0) return;
+      if (!live || !route || operationRunning()) return;
       pending.current = route;
       bump();
     };
@@ -77,7 +73,7 @@ export function LinkOpener() {
     if (!selectionRead) return;
     if (!navigation.isReady() || !navigation.getRootState()?.routeNames.includes('home')) return;
     pending.current = null;
-    if ((sends?.count ?? 0) > 0) return;
+    if (operationRunning()) return;
     const offered = accessButtons({ isWelcome, isOfLegalAge }).some(
       (button) => button.route === route,
     );

@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { t } from '@/i18n';
 import { DEMO, startBackend, type TestBackend } from '@/test/backend';
 import { fakeCamera, permissionCalls } from '@/test/camera';
+import { expectConsole } from '@/test/console';
 import { recordRequests } from '@/test/requests';
 import { renderRoutes } from '@/test/routes';
 
@@ -244,6 +245,102 @@ describe('links into the app', () => {
         expect(accessRequests()).toHaveLength(1);
       },
     );
+
+    // The add request is a GET: what holds the link back is the operation, not the method.
+    describe.each([
+      ['its request', false],
+      ['its wait after the reply', true],
+    ])('never interrupts adding a development, during %s', (_phase, afterReply) => {
+      it.each([DOOR, 'pravela://open-fridge', 'pravela://adulthood'])(
+        '%s is dropped',
+        async (url) => {
+          const target = DEMO.townhouses[1]!;
+          await backend.storeSession(DEMO.adult.email);
+          const view = await startApp(DEMO.adult.email, null);
+          await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false), LOAD);
+          act(() => view.navigation().navigate('add-townhouse'));
+          await screen.findByTestId('camera-view');
+          await backend.devPost('fault', {
+            mode: 'slow',
+            delayMs: 300,
+            paths: [`/api/townhouse/${encodeURIComponent(target.code)}`],
+          });
+
+          act(() => camera.scan(target.code));
+          expect(screen.getByLabelText(BUSY)).toBeTruthy();
+          await waitFor(() =>
+            expect(sent.requests.some(({ url }) => /townhouse\//.test(url))).toBe(true),
+          );
+          if (afterReply) {
+            await waitFor(() => expect(view.contexts.mono.townhouse?.id).toBe(target.id));
+          }
+          deliver(url);
+          expect(view.focusedRoute()).toBe('add-townhouse');
+          expect(screen.getByLabelText(BUSY)).toBeTruthy();
+
+          expect(await screen.findByText('Estabelecimento adicionado com sucesso')).toBeTruthy();
+          await waitFor(() => expect(view.focusedRoute()).toBe('home'));
+          await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+          expect(view.focusedRoute()).toBe('home');
+          expect(view.seen.some((entry) => /^(open-|adulthood)/.test(entry))).toBe(false);
+          expect(camera.mounts).toBe(1);
+          expect(accessRequests()).toEqual([]);
+        },
+      );
+    });
+
+    type View = Awaited<ReturnType<typeof startApp>>;
+    /** Starts an operation inside act and gives what settles with it. */
+    const started = (operation: () => Promise<unknown>) => {
+      let running: Promise<unknown> = Promise.resolve();
+      act(() => {
+        running = operation();
+      });
+      return running;
+    };
+    // Each operation is held open by a slow reply, or by the drawer's pause before the sign-out.
+    it.each<[string, string | null, (view: View) => Promise<unknown>, string]>([
+      [
+        'a profile save',
+        '/api/user/edit',
+        (view) => started(() => view.contexts.auth.updateUser(view.contexts.auth.user!)),
+        'home',
+      ],
+      [
+        'an account deletion',
+        '/api/auth/delete-account',
+        (view) => {
+          // The deleted account's token is refused by the logout that follows.
+          expectConsole('log', 'logout err');
+          return started(() => view.contexts.auth.deleteAccount());
+        },
+        'login',
+      ],
+      [
+        "the drawer's sign-out, in its pause before the request",
+        null,
+        () => {
+          fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+          fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+          return new Promise((resolve) => setTimeout(resolve, 400));
+        },
+        'login',
+      ],
+    ])('never interrupts %s: the link is dropped', async (_name, slowPath, start, ending) => {
+      await backend.storeSession(DEMO.adult.email);
+      const view = await startApp(DEMO.adult.email, null);
+      await waitFor(() => expect(view.contexts.mono.fechingOptions).toBe(false), LOAD);
+      if (slowPath)
+        await backend.devPost('fault', { mode: 'slow', delayMs: 300, paths: [slowPath] });
+
+      const running = start(view);
+      deliver(DOOR);
+      await act(() => running);
+      await waitFor(() => expect(view.focusedRoute()).toBe(ending));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(view.seen.some((entry) => /^(open-|adulthood)/.test(entry))).toBe(false);
+      expect(camera.mounts).toBe(0);
+    });
   });
 
   describe('what is no link of ours', () => {

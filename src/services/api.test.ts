@@ -3,7 +3,6 @@ import { t } from '@/i18n';
 import {
   api,
   ApiFailure,
-  isSecureOrigin,
   joinBaseURL,
   REQUEST_TIMEOUT_MS,
   requestTimeout,
@@ -12,6 +11,7 @@ import {
 } from '@/services/api';
 import { removeAsyncData, setAsyncData } from '@/services/utils';
 import { json, send, silent, startStub, type StubServer } from '@/test/stub';
+import { mayCarryToken } from '@/services/url';
 
 const failureOf = (promise: Promise<unknown>) =>
   promise.then(
@@ -49,7 +49,7 @@ it.each([
   ['http://10.0.2.2:3000/api/', false],
   ['http://127.0.0.1.evil.example/api/', false],
   ['http://localhost@evil.example/api/', false],
-  ['http://evil.example@127.0.0.1/api/', true],
+  ['http://evil.example@127.0.0.1/api/', false],
   ['http://host:1\\@127.0.0.1/api/', false],
   ['http://127.0.0.1\\@evil.example/api/', false],
   ['http://127.0.0.1%2f@evil.example/api/', false],
@@ -57,8 +57,8 @@ it.each([
   ['ftp://backend.example/', false],
   ['/api/', false],
   ['', false],
-])('isSecureOrigin(%j) is %j', (url, secure) => {
-  expect(isSecureOrigin(url)).toBe(secure);
+])('a request to %j may carry the token: %j', (url, secure) => {
+  expect(mayCarryToken(url)).toBe(secure);
 });
 
 describe('against a local server', () => {

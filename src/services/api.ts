@@ -3,6 +3,7 @@ import { t } from '@/i18n';
 import type { RequestFailure } from '@/services/types';
 import { AppError } from '@/services/utils/appError';
 import { getAsyncData } from '@/services/utils/storage';
+import { mayCarryToken } from '@/services/url';
 
 /** The backend gets 30 s to answer; a silent server must not leave a screen busy for ever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -45,35 +46,6 @@ export class ApiFailure extends AppError<FailureCode> implements RequestFailure 
 /** The backend origin followed by "api/", with exactly one "/" between. */
 export function joinBaseURL(origin: string): string {
   return `${origin.replace(/\/+$/, '')}/api/`;
-}
-
-const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i;
-
-/**
- * Plain HTTP only to this machine; a password or token sent anywhere else in the clear could be read
- * on the way. The platform's parser judges the origin, and the origin as written must agree with it:
- * parsers disagree about backslashes in an authority (one reads `http://host:1\@127.0.0.1` as
- * 127.0.0.1, the network layer connects to `host`), so a plain-HTTP authority holding one, a space
- * or a percent sign is refused outright.
- */
-export function isSecureOrigin(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  const scheme = parsed.protocol.toLowerCase();
-  if (scheme === 'https:') return true;
-  if (scheme !== 'http:') return false;
-  const authority = /^http:\/\/([^/?#]*)/i.exec(url.trim())?.[1];
-  if (authority === undefined || /[\\\s%]/.test(authority)) return false;
-  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const written = hostPort.startsWith('[')
-    ? hostPort.slice(0, hostPort.indexOf(']') + 1)
-    : hostPort.split(':')[0]!;
-  const loopback = (host: string) => LOOPBACK_HOST.test(host.replace(/\.$/, ''));
-  return loopback(parsed.hostname) && loopback(written);
 }
 
 /** Drops any `lang` from the path's own query and keeps the rest of it as written. */
@@ -283,7 +255,8 @@ async function send<T>(
   data: object | undefined,
 ): Promise<ApiResponse<T>> {
   const baseURL = joinBaseURL(settings.apiOrigin);
-  if (!isSecureOrigin(baseURL)) {
+  // Plain HTTP only to this machine: a password or token sent anywhere else in the clear could be read.
+  if (!mayCarryToken(baseURL)) {
     throw new ApiFailure(t('errors.insecure-origin'), 'insecure-origin', undefined, null);
   }
   const stored = await getAsyncData('token');

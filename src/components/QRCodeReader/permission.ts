@@ -1,6 +1,7 @@
 import { Camera } from 'expo-camera';
 import { Platform } from 'react-native';
 
+import { inPromptTurn } from '@/services/platform/permissionPrompt';
 import { onError } from '@/services/utils';
 
 import { prepareQRCodeDecoder } from './prepare';
@@ -18,10 +19,13 @@ async function request(): Promise<CameraPermissionStatus> {
   return status;
 }
 
-async function checkThenRequest(logLine: string): Promise<CameraPermissionStatus> {
+async function checkThenRequest(
+  logLine: string,
+  ask: () => Promise<CameraPermissionStatus> = request,
+): Promise<CameraPermissionStatus> {
   try {
     const checked = await check();
-    return checked === 'granted' ? checked : await request();
+    return checked === 'granted' ? checked : await ask();
   } catch (error) {
     console.debug(logLine, onError(error).message);
     return 'denied';
@@ -29,7 +33,7 @@ async function checkThenRequest(logLine: string): Promise<CameraPermissionStatus
 }
 
 export function getAndroidPermission(): Promise<CameraPermissionStatus> {
-  return checkThenRequest('permission android err');
+  return checkThenRequest('permission android err', () => inPromptTurn(request));
 }
 
 export function getIOSPermission(): Promise<CameraPermissionStatus> {

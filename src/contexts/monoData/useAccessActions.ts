@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
 import { sendLegalAgeGrantAccess, sendOpenFridge, sendOpendoor } from '@/services/endpoints';
+import { runOperation } from '@/services/operations';
 import type { AccessRequest, Townhouse } from '@/services/types';
 
 export interface AccessActions {
@@ -17,7 +18,7 @@ export function useAccessActions(townhouse: Townhouse | null): AccessActions {
     const sendFor =
       (send: (body: AccessRequest) => Promise<string>) =>
       (code: string): Promise<string> =>
-        send({ code, townhouse_id: townhouseId });
+        runOperation(() => send({ code, townhouse_id: townhouseId }));
     return {
       openDoor: sendFor(sendOpendoor),
       openFridge: sendFor(sendOpenFridge),

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import { t } from '@/i18n';
 import { readTownhouse, readTownhouses, sendNewTownhouse } from '@/services/endpoints';
+import { runOperation } from '@/services/operations';
 import type { Townhouse, User } from '@/services/types';
 import { onError } from '@/services/utils/onError';
 import { byCodeUnits } from '@/services/utils/order';
@@ -98,21 +99,23 @@ export function useTownhouseSelection(
   }, [user, defineTownhouse]);
 
   const addNewTownhouse = useCallback(
-    async (code: string) => {
-      const epoch = sessionEpoch.current;
-      try {
-        const reply = await sendNewTownhouse(code);
-        if (epoch !== sessionEpoch.current) return;
-        if (!reply || !reply.townhouse || !Array.isArray(reply.townhouses)) {
-          throw new Error(t('validations.generic'));
+    // The wait is part of the operation: the overlay stays up through it.
+    (code: string) =>
+      runOperation(async () => {
+        const epoch = sessionEpoch.current;
+        try {
+          const reply = await sendNewTownhouse(code);
+          if (epoch !== sessionEpoch.current) return;
+          if (!reply || !reply.townhouse || !Array.isArray(reply.townhouses)) {
+            throw new Error(t('validations.generic'));
+          }
+          updateTownhouses(reply.townhouses);
+          defineTownhouse(reply.townhouse);
+          await wait(TOWNHOUSE_ADDED_WAIT_MS);
+        } catch (error) {
+          throw onError(error);
         }
-        updateTownhouses(reply.townhouses);
-        defineTownhouse(reply.townhouse);
-        await wait(TOWNHOUSE_ADDED_WAIT_MS);
-      } catch (error) {
-        throw onError(error);
-      }
-    },
+      }),
     [updateTownhouses, defineTownhouse],
   );
 

@@ -1,5 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { inPromptTurn } from '@/services/platform/permissionPrompt';
+
 import type { PushPermission } from './push.types';
 
 /** Android 13 made notifications a runtime permission. */
@@ -12,8 +14,8 @@ const NOTIFICATION_PERMISSION_API = 33;
  */
 export async function askNotificationPermission(): Promise<PushPermission | null> {
   if (Number(Platform.Version) < NOTIFICATION_PERMISSION_API) return null;
-  const result = await PermissionsAndroid.request(
-    PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+  const result = await inPromptTurn(() =>
+    PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
   );
   switch (result) {
     case PermissionsAndroid.RESULTS.GRANTED:
