@@ -69,6 +69,18 @@ async function scrollToEnd(locator: Locator): Promise<void> {
   }
 }
 
+/** The element's box once it stands still: a drawer or a sheet slides in before it rests. */
+async function settledBox(locator: Locator) {
+  let last = await locator.boundingBox();
+  for (let round = 0; round < 30; round += 1) {
+    await locator.page().waitForTimeout(100);
+    const box = await locator.boundingBox();
+    if (box && last && JSON.stringify(box) === JSON.stringify(last)) return box;
+    last = box;
+  }
+  return last;
+}
+
 /** The element's box, as laid out, keeps clear of the bars at `edges`. */
 async function assertInside(
   page: Page,
@@ -80,7 +92,7 @@ async function assertInside(
   const shown = locator.filter({ visible: true }).first();
   await see(shown, what);
   if (edges.includes('bottom')) await scrollToEnd(shown);
-  const box = await shown.boundingBox();
+  const box = await settledBox(shown);
   assert.ok(box, `${what} is drawn`);
   const { frame, insets } = metrics;
   const room = {
@@ -112,7 +124,9 @@ async function assertCoversWindow(page: Page, metrics: Metrics, locator: Locator
   );
 }
 
-const camera = (page: Page) => page.getByLabel('Câmera para ler o QR Code', { exact: true });
+// Named by the development it shows: "Empreendimento selecionado: Jardim Norte".
+const selector = (page: Page) => page.getByRole('button', { name: 'Empreendimento selecionado' });
+const camera = (page: Page) => page.locator('video');
 
 for (const [name, metrics] of PHONES) {
   journey(
@@ -141,18 +155,14 @@ for (const [name, metrics] of PHONES) {
 
       await t.step('home: header, selector, grid and the last social button', async () => {
         await inside(button(page, 'Abrir menu'), 'the menu button', ['top', 'right']);
-        await inside(
-          page.getByLabel('Empreendimento selecionado', { exact: true }),
-          'the selector',
-          SIDES,
-        );
+        await inside(selector(page), 'the selector', SIDES);
         await inside(button(page, 'Produtos'), 'the first home button', SIDES);
         await inside(button(page, 'Pesquisa de satisfação'), 'the last home button', BELOW_HEADER);
         await inside(page.getByRole('link', { name: 'YouTube' }), 'the YouTube link', BELOW_HEADER);
       });
 
       await t.step('the development sheet', async () => {
-        await press(button(page, 'Empreendimento selecionado'));
+        await press(selector(page));
         await inside(button(page, 'Jardim Norte'), 'the sheet entry', BELOW_HEADER);
         await page.keyboard.press('Escape');
       });
