@@ -2,6 +2,49 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The layers of the app, highest first: an import goes down (or stays in its layer), never up. Types
+// may cross, since they leave nothing in the bundle; services and i18n share a layer.
+const LAYERS = [
+  ['app'],
+  ['routes'],
+  ['screens'],
+  ['contexts'],
+  ['components'],
+  ['services', 'i18n'],
+  ['assets'],
+];
+
+const layerRule = (above) => [
+  'error',
+  {
+    patterns: [
+      ...(above.length
+        ? [
+            {
+              regex: `^@/(${above.join('|')})(/|$)`,
+              allowTypeImports: true,
+              message:
+                'Imports go down a layer: app, routes, screens, contexts, components, services and i18n, assets.',
+            },
+          ]
+        : []),
+      {
+        regex: '^\\.\\./',
+        message: 'Outside its own folder a module is imported by the @/ alias, so its layer shows.',
+      },
+    ],
+  },
+];
+
+const layerRules = LAYERS.flatMap((layer, index) => {
+  const above = LAYERS.slice(0, index).flat();
+  return layer.map((name) => ({
+    files: [`src/${name}/**/*.{ts,tsx}`],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.bench.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': layerRule(above) },
+  }));
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -27,6 +70,18 @@ module.exports = defineConfig([
           message: 'Colours come from the theme (src/components/ui/theme.ts).',
         })),
       ],
+    },
+  },
+  ...layerRules,
+  {
+    // The one climb the layout fixes: the launch state's provider draws the launch screen of src/app.
+    files: ['src/contexts/AppProvider.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': layerRule([
+        'app(?!/LaunchScreen$)',
+        'routes',
+        'screens',
+      ]),
     },
   },
   {

@@ -1,4 +1,7 @@
 const { createHash } = require('node:crypto');
+const { existsSync, readFileSync } = require('node:fs');
+const { createRequire } = require('node:module');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -22,5 +25,33 @@ function publicEnvKey(env) {
 }
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:public-env-${publicEnvKey(process.env)}`;
+
+/**
+ * On the web the QR decoder fetches its wasm from the app's own origin (public/, which the export
+ * ships); `npm ci` puts it there (postinstall). A web bundle that takes the decoder in without the very
+ * file of the installed decoder beside it would scan nothing, so it is not built.
+ */
+const DECODER_WASM = 'zxing_reader.wasm';
+let decoderWasmChecked = false;
+function assertDecoderWasm() {
+  if (decoderWasmChecked) return;
+  const detector = createRequire(path.join(__dirname, 'package.json')).resolve('barcode-detector');
+  const source = createRequire(detector).resolve(`zxing-wasm/reader/${DECODER_WASM}`);
+  const shipped = path.join(__dirname, 'public', DECODER_WASM);
+  const digest = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
+  if (!existsSync(shipped) || digest(shipped) !== digest(source)) {
+    throw new Error(
+      `public/${DECODER_WASM} is missing or is not the installed decoder's: the web app could not scan. ` +
+        'Run npm ci (its postinstall copies it) or node scripts/copy-zxing-wasm.mjs.',
+    );
+  }
+  decoderWasmChecked = true;
+}
+
+const upstreamResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'barcode-detector') assertDecoderWasm();
+  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

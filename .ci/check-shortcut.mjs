@@ -2,8 +2,13 @@
 // door shortcut (its labels as string resources, its icon in every density, its intent the app's own
 // link to the door's scanner), and the launcher activity points Android at the file.
 // Usage: node .ci/check-shortcut.mjs [android/app/src/main]
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+
+// The parser the manifest check reads with: Expo's, as the config plugins that wrote these files do.
+const require = createRequire(import.meta.url);
+const { XML } = require('expo/config-plugins');
 
 const EXPECTED = {
   id: 'open_door',
@@ -19,33 +24,41 @@ const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const main = process.argv[2] ?? 'android/app/src/main';
 const res = path.join(main, 'res');
 const problems = [];
-const read = (file) => {
+/** The document's root element, or undefined when the file is missing or unreadable. */
+const read = async (file, root) => {
   if (!existsSync(file)) {
     problems.push(`${file} is missing`);
-    return '';
+    return undefined;
   }
-  return readFileSync(file, 'utf8');
+  try {
+    return (await XML.readXMLAsync({ path: file }))[root] ?? {};
+  } catch (error) {
+    problems.push(`${file} is not XML: ${error.message}`);
+    return undefined;
+  }
 };
-const attribute = (tag, name) => new RegExp(`android:${name}="([^"]*)"`).exec(tag)?.[1];
+const attribute = (element, name) => element?.$?.[`android:${name}`];
+const children = (element, name) => (Array.isArray(element?.[name]) ? element[name] : []);
 
-const xml = read(path.join(res, 'xml/shortcuts.xml'));
-const shortcuts = [...xml.matchAll(/<shortcut\b([^>]*)>([\s\S]*?)<\/shortcut>/g)];
-if (xml && shortcuts.length !== 1)
+const shortcutsXml = await read(path.join(res, 'xml/shortcuts.xml'), 'shortcuts');
+const shortcuts = children(shortcutsXml, 'shortcut');
+if (shortcutsXml && shortcuts.length !== 1)
   problems.push(`shortcuts.xml holds ${shortcuts.length} shortcuts; expected 1`);
-const strings = read(path.join(res, 'values/strings.xml'));
+const strings = children(await read(path.join(res, 'values/strings.xml'), 'resources'), 'string');
 const stringValue = (reference) => {
   const name = /^@string\/(.+)$/.exec(reference ?? '')?.[1];
   if (!name) return undefined;
-  return new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(strings)?.[1];
+  const found = strings.find((string) => string.$?.name === name);
+  return found ? (found._ ?? '') : undefined;
 };
 
-for (const [, head, body] of shortcuts) {
-  const intents = [...body.matchAll(/<intent\b[^>]*>/g)].map(([tag]) => tag);
-  const intent = intents[0] ?? '';
+for (const shortcut of shortcuts) {
+  const intents = children(shortcut, 'intent');
+  const intent = intents[0];
   const found = {
-    id: attribute(head, 'shortcutId'),
-    shortLabel: stringValue(attribute(head, 'shortcutShortLabel')),
-    longLabel: stringValue(attribute(head, 'shortcutLongLabel')),
+    id: attribute(shortcut, 'shortcutId'),
+    shortLabel: stringValue(attribute(shortcut, 'shortcutShortLabel')),
+    longLabel: stringValue(attribute(shortcut, 'shortcutLongLabel')),
     action: attribute(intent, 'action'),
     targetPackage: attribute(intent, 'targetPackage'),
     targetClass: attribute(intent, 'targetClass'),
@@ -56,8 +69,8 @@ for (const [, head, body] of shortcuts) {
       problems.push(`shortcut ${key} is ${JSON.stringify(found[key])}; expected "${value}"`);
   }
   if (intents.length !== 1) problems.push(`the shortcut has ${intents.length} intents; expected 1`);
-  if (attribute(head, 'enabled') !== 'true') problems.push('the shortcut is not enabled');
-  const icon = /^@drawable\/(.+)$/.exec(attribute(head, 'icon') ?? '')?.[1];
+  if (attribute(shortcut, 'enabled') !== 'true') problems.push('the shortcut is not enabled');
+  const icon = /^@drawable\/(.+)$/.exec(attribute(shortcut, 'icon') ?? '')?.[1];
   if (!icon) problems.push('the shortcut names no drawable icon');
   else {
     for (const density of DENSITIES) {
@@ -69,31 +82,34 @@ for (const [, head, body] of shortcuts) {
 
 // The launcher activity: the one with MAIN and LAUNCHER. It must be single-task, so a shortcut tapped
 // while the app runs reaches the running app (which judges the link) rather than a second copy of it.
-const manifest = read(path.join(main, 'AndroidManifest.xml'));
-const launcher = [...manifest.matchAll(/<activity\b([^>]*)>([\s\S]*?)<\/activity>/g)].find(
-  ([, , body]) =>
-    /android\.intent\.action\.MAIN[\s\S]*android\.intent\.category\.LAUNCHER/.test(body),
+const manifest = await read(path.join(main, 'AndroidManifest.xml'), 'manifest');
+const names = (element, name) => children(element, name).map((child) => attribute(child, 'name'));
+const launcher = children(children(manifest, 'application')[0], 'activity').find((activity) =>
+  children(activity, 'intent-filter').some(
+    (filter) =>
+      names(filter, 'action').includes('android.intent.action.MAIN') &&
+      names(filter, 'category').includes('android.intent.category.LAUNCHER'),
+  ),
 );
 if (manifest && !launcher) problems.push('the manifest has no launcher activity');
 if (launcher) {
-  const [, head, body] = launcher;
-  const metas = [...body.matchAll(/<meta-data\b[^>]*>/g)]
-    .map(([tag]) => tag)
-    .filter((tag) => attribute(tag, 'name') === 'android.app.shortcuts');
+  const metas = children(launcher, 'meta-data').filter(
+    (meta) => attribute(meta, 'name') === 'android.app.shortcuts',
+  );
   if (metas.length !== 1 || attribute(metas[0], 'resource') !== '@xml/shortcuts') {
     problems.push(
       'the launcher activity lacks <meta-data android:name="android.app.shortcuts" android:resource="@xml/shortcuts">',
     );
   }
   if (
-    `.${EXPECTED.targetClass.split('.').pop()}` !== attribute(head, 'name') &&
-    attribute(head, 'name') !== EXPECTED.targetClass
+    `.${EXPECTED.targetClass.split('.').pop()}` !== attribute(launcher, 'name') &&
+    attribute(launcher, 'name') !== EXPECTED.targetClass
   ) {
     problems.push(
-      `the launcher activity is ${attribute(head, 'name')}; the shortcut targets ${EXPECTED.targetClass}`,
+      `the launcher activity is ${attribute(launcher, 'name')}; the shortcut targets ${EXPECTED.targetClass}`,
     );
   }
-  if (attribute(head, 'launchMode') !== 'singleTask')
+  if (attribute(launcher, 'launchMode') !== 'singleTask')
     problems.push('the launcher activity is not singleTask');
 }
 

@@ -123,16 +123,14 @@ async function summary(started) {
 }
 
 /**
- * Exports the web app. The QR decoder's wasm is copied into public/ first (so the export carries it),
- * and straight into the build when an older copy script left it out. With `quiet`, Expo's output is
- * kept back (and shown only when the export fails). Resolves with one line about the build.
+ * Exports the web app (the QR decoder's wasm comes with public/, where the install put it). With
+ * `quiet`, Expo's output is kept back (and shown only when the export fails). Resolves with one line
+ * about the build.
  * @param {{ quiet?: boolean, clear?: boolean, started?: number }} [options]
  * @returns {Promise<string>}
  */
 export async function buildWeb(options = {}) {
   const started = options.started ?? Date.now();
-  const copyWasm = path.join(ROOT, 'scripts', 'copy-zxing-wasm.mjs');
-  if (existsSync(copyWasm)) await run(process.execPath, [copyWasm], options);
   const inputs = await inputsHash();
   await run(
     process.execPath,
@@ -160,9 +158,6 @@ export async function buildWeb(options = {}) {
   // A bundler cache filled by a build with other EXPO_PUBLIC_ values must not leak into this one.
   if (!(await carriesPlaceholder()) && !options.clear)
     return buildWeb({ ...options, clear: true, started });
-  if (existsSync(copyWasm) && !existsSync(path.join(WEB_BUILD, 'zxing_reader.wasm'))) {
-    await run(process.execPath, [copyWasm, '--out', WEB_BUILD], options);
-  }
   await writeFile(
     STAMP,
     JSON.stringify({

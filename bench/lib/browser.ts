@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 
 import { API_ORIGIN_PLACEHOLDER, serveWeb, TIMEOUT_PLACEHOLDER } from '../../scripts/serve-web.mjs';
 import { seeHome, signIn } from '../../e2e/lib/app';
@@ -11,7 +11,7 @@ import { Backend } from '../../e2e/lib/backend';
 import { launchBrowser } from '../../e2e/lib/browser';
 import { OriginGuard } from '../../e2e/lib/origins';
 import { writeY4m } from '../../e2e/lib/y4m';
-import { exportBundle, ROOT, runScript, type Bundle } from './exports';
+import { exportBundle, ROOT, type Bundle } from './exports';
 
 export const RUNS = Number(process.env.BENCH_RUNS) || 7;
 export const VIEWPORT = { width: 390, height: 844 };
@@ -49,7 +49,6 @@ export async function webApp(): Promise<{ dir: string; bundle: Bundle }> {
     const file = path.join(dir, entry);
     return { dir, bundle: { file, chunks: [], startup: [file], map: `${file}.map` } };
   }
-  await runScript('copy-zxing-wasm.mjs');
   const env = {
     EXPO_PUBLIC_API_ORIGIN: API_ORIGIN_PLACEHOLDER,
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: TIMEOUT_PLACEHOLDER,
@@ -59,8 +58,6 @@ export async function webApp(): Promise<{ dir: string; bundle: Bundle }> {
   if (!readFileSync(built.bundle.file, 'utf8').includes(API_ORIGIN_PLACEHOLDER)) {
     built = await exportBundle('app', 'web', { env: { ...env, BENCH_CLEAR: '1' }, clear: true });
   }
-  if (!existsSync(path.join(built.dir, 'zxing_reader.wasm')))
-    await runScript('copy-zxing-wasm.mjs', ['--out', built.dir]);
   return built;
 }
 

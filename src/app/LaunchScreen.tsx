@@ -1,13 +1,15 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import { useContext } from 'react';
+import { useContext, useState } from 'react';
 import { Dimensions, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { images } from '@/assets/img';
 import { RadialGradientView } from '@/components/RadialGradientView';
 import { colors, gradients } from '@/components/ui/theme';
 import { t } from '@/i18n';
+
+import { startInsets } from './startInsets';
 
 // The overlay keeps the size the window had at start, by design: it is never laid out again.
 const startWindow = Dimensions.get('window');
@@ -19,8 +21,8 @@ function appVersion(): string {
 
 export function LaunchScreen() {
   // The overlay lies outside the safe-area provider, so it reads the insets known at start.
-  const insets = useContext(SafeAreaInsetsContext) ??
-    initialWindowMetrics?.insets ?? { top: 0, bottom: 0, left: 0, right: 0 };
+  const [atStart] = useState(startInsets);
+  const insets = useContext(SafeAreaInsetsContext) ?? atStart;
 
   return (
     <View

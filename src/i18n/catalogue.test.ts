@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'fs';
 import { join, relative } from 'path';
 
-import { buildTable, currentLanguage, languages, t, tables } from '@/i18n';
+import { buildTable, currentLanguage, languages, t, tables, type MessageKey } from '@/i18n';
 import { transformTranslate } from '@/services/utils/transformTranslate';
 
 // The listed keys of the catalogue, each with its text word for word.
@@ -176,7 +176,8 @@ describe('catalogue', () => {
     ['faq.whatsapp.title-with-townhouse', 'Olá, sou do :townhouse e gostaria de tirar uma dúvida.'],
     ['products.filters.order-title', 'Ordernar por'],
   ])('t(%j) gives %j', (key, text) => {
-    expect(t(key)).toBe(text);
+    // Keys the data files lack are typed out; at run time they still come back as they are.
+    expect(t(key as MessageKey)).toBe(text);
   });
 
   it('keeps texts repeated under two keys as separate entries', () => {
@@ -188,15 +189,24 @@ describe('catalogue', () => {
 
   it('gives every key of the table its own text, markup and placeholders as they stand', () => {
     const table = tables.ptBR!;
-    expect(Object.keys(table).filter((key) => t(key) !== table[key])).toEqual([]);
+    expect(Object.keys(table).filter((key) => t(key as MessageKey) !== table[key])).toEqual([]);
   });
 
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
     'gives %j, which no section holds, back unchanged',
     (key) => {
-      expect(t(key)).toBe(key);
+      expect(t(key as MessageKey)).toBe(key);
     },
   );
+
+  it('refuses at the typecheck a key that no data file holds, a built one included', () => {
+    const buttons = 'home.navigation-buttons.buttons.';
+    // @ts-expect-error no section holds it
+    expect(t('missing.key')).toBe('missing.key');
+    // @ts-expect-error the home section has no such button
+    expect(t(`${buttons}open-window`)).toBe(`${buttons}open-window`);
+    expect(t(`${buttons}open-door`)).toBe('Abrir\nPorta');
+  });
 });
 
 describe('keys looked up by the code', () => {

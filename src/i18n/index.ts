@@ -22,7 +22,7 @@ export interface Language {
 }
 
 // Later sections win on a clash, so the order here is part of the catalogue's meaning.
-const ptBRSections: readonly (readonly [string, Record<string, string>])[] = [
+const ptBRSections = [
   ['', root],
   ['components', components],
   ['titles', titles],
@@ -35,7 +35,16 @@ const ptBRSections: readonly (readonly [string, Record<string, string>])[] = [
   ['profile', profile],
   ['sugestion', sugestion],
   ['townhouse-add', townhouseAdd],
-];
+] as const;
+
+type FullKeys<Entry> = Entry extends readonly [infer Prefix extends string, infer Section]
+  ? Prefix extends ''
+    ? keyof Section & string
+    : `${Prefix}.${keyof Section & string}`
+  : never;
+
+/** Every full key the data files hold: a lookup of any other text does not type-check. */
+export type MessageKey = FullKeys<(typeof ptBRSections)[number]>;
 
 export const languages: readonly Language[] = [
   {
@@ -64,6 +73,6 @@ const current: Table = tables[currentLanguage]!;
  * The text of a full key in the current language, synchronously, from anywhere. A key the table lacks
  * comes back as it is; nothing in a text is read as syntax (":townhouse" is the screen's to replace).
  */
-export function t(key: string): string {
+export function t(key: MessageKey): string {
   return Object.prototype.hasOwnProperty.call(current, key) ? current[key]! : key;
 }

@@ -1,10 +1,9 @@
-import type { ToastHost } from '@/components/ui';
-import { toast } from '@/services/toast';
+import { FAILURE_TITLE, toast, type NoticeQueue } from '@/services/toast';
 import { failureText } from '@/services/utils/failureText';
 
-export function showFailure(host: ToastHost, error: unknown) {
+export function showFailure(host: NoticeQueue, error: unknown) {
   toast(host, {
-    title: 'Ops...',
+    title: FAILURE_TITLE,
     message: failureText(error),
     options: { action: 'error', variant: 'solid' },
   });

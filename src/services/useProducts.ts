@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { useToast } from '@/components/ui/Toast';
 import { getProducts } from '@/services/endpoints/products';
-import { toast } from '@/services/toast';
+import { FAILURE_TITLE, toast, type NoticeQueue } from '@/services/toast';
 import type { Product } from '@/services/types';
 import { failureText } from '@/services/utils/failureText';
 
@@ -15,10 +14,13 @@ export interface ProductsRead {
 /**
  * The products of the development, read while the list is empty and the development's read has not
  * yet ended; a failure shows the "Ops..." notice and leaves the list empty until the next visit. The
- * state belongs to the calling screen, so every visit reads anew and leaving drops the list.
+ * state belongs to the calling screen, so every visit reads anew and leaving drops the list. The
+ * notice goes to the screen's toast host.
  */
-export function useProducts(townhouseId: number | string | null): ProductsRead {
-  const toastHost = useToast();
+export function useProducts(
+  townhouseId: number | string | null,
+  toastHost: NoticeQueue,
+): ProductsRead {
   const [products, setProducts] = useState<Product[]>([]);
   // The development whose read has ended (well or not), so a failed read is not retried on redraws.
   const [readFor, setReadFor] = useState<number | string>();
@@ -35,7 +37,7 @@ export function useProducts(townhouseId: number | string | null): ProductsRead {
       } catch (error) {
         if (current) {
           toast(toastHost, {
-            title: 'Ops...',
+            title: FAILURE_TITLE,
             message: failureText(error),
             options: { action: 'error' },
           });

@@ -1,26 +1,23 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { announce } from './a11y';
+import type { ToastNotice, ToastPlacement } from '@/services/toast';
+
+import { Notice } from './Notice';
 import { createStore, type Store } from './store';
 import { sizes } from './theme';
 
-export type ToastPlacement =
-  'top' | 'bottom' | 'top left' | 'top right' | 'bottom left' | 'bottom right';
+export type { ToastPlacement } from '@/services/toast';
+export { NOTICE_CLOSE_SIZE, noticeLiveRegion, useNoticeAnnouncement } from './noticeSpeech';
 
 export interface ToastShowOptions {
   placement?: ToastPlacement | null;
   /** Milliseconds; null or 0 keeps the notice until it is closed; absent means 5000. */
   duration?: number | null;
-  render: (props: { id: string }) => ReactNode;
+  /** Draws the notice's content; a notice of `toast` comes as `notice` instead, drawn here. */
+  render?: (props: { id: string }) => ReactNode;
+  notice?: ToastNotice;
   /**
    * The notice's id. Showing an id that still stands replaces that notice where it stands and starts
    * its duration again; absent, the host makes a new id.
@@ -43,7 +40,8 @@ export interface ToastHost {
 interface ToastEntry {
   id: string;
   placement: ToastPlacement;
-  render: (props: { id: string }) => ReactNode;
+  render?: (props: { id: string }) => ReactNode;
+  notice?: ToastNotice;
   group?: string;
   /** Rises at every show, a replacement included: orders the group for its limit, keys the drawing. */
   shown: number;
@@ -96,7 +94,14 @@ export function createToastController(): ToastController {
         options.placement && placements.includes(options.placement) ? options.placement : 'top';
       const duration = options.duration === undefined ? DEFAULT_TOAST_DURATION : options.duration;
       const group = typeof options.group === 'string' ? options.group : undefined;
-      const entry: ToastEntry = { id, placement, render: options.render, group, shown: counter };
+      const entry: ToastEntry = {
+        id,
+        placement,
+        render: options.render,
+        notice: options.notice,
+        group,
+        shown: counter,
+      };
       clearTimer(id);
       store.set((entries) => {
         const standing = entries.some((other) => other.id === id);
@@ -162,34 +167,6 @@ export function reportHeaderHeight(height: number): void {
   headerRow.set(Math.max(TOAST_TOP_CLEARANCE, Math.ceil(height)));
 }
 
-/** What a screen reader says for a notice: its title, then its message. */
-function noticeSpeech(title?: string, message?: string): string {
-  const head = (title ?? '').trim();
-  const body = (message ?? '').trim();
-  if (!head || !body) return head || body;
-  return /[.!?:…]$/.test(head) ? `${head} ${body}` : `${head}. ${body}`;
-}
-
-/**
- * Makes a notice heard when it appears. On the web the notice is a live region (`noticeLiveRegion`);
- * elsewhere the screen reader is told once, at its mount, and the notice is no live region, which
- * would make TalkBack say it twice.
- */
-export function useNoticeAnnouncement(title?: string, message?: string): void {
-  // Once per notice: a notice shown again is drawn anew, and so announced again.
-  const [speech] = useState(() => noticeSpeech(title, message));
-  useEffect(() => {
-    if (Platform.OS !== 'web') announce(speech);
-  }, [speech]);
-}
-
-/** Props of a notice's frame that make it a live region where the platform needs one. */
-export const noticeLiveRegion = (): { 'aria-live'?: 'polite' } =>
-  Platform.OS === 'web' ? { 'aria-live': 'polite' } : {};
-
-/** The close control of a notice: at least 48 by 48, the smallest target a finger can be sure of. */
-export const NOTICE_CLOSE_SIZE = 48;
-
 function placementStyle(
   placement: ToastPlacement,
   insets: { top: number; bottom: number; left: number; right: number },
@@ -230,7 +207,11 @@ export function ToastViewport({ controller }: { controller: ToastController }) {
             {group.map((entry) => (
               // A replaced notice is drawn anew, so a screen reader announces it again.
               <View key={`${entry.id}#${entry.shown}`} style={styles.item} pointerEvents="box-none">
-                {entry.render({ id: entry.id })}
+                {entry.notice ? (
+                  <Notice notice={entry.notice} onClose={() => controller.close(entry.id)} />
+                ) : (
+                  entry.render?.({ id: entry.id })
+                )}
               </View>
             ))}
           </View>

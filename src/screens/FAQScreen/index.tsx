@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ChatPrompt } from '@/components/ChatPrompt';
 import { useTheme } from '@/components/ui';
 import { useClearOfBars } from '@/components/useClearOfBars';
-import { useWhatsAppChat } from '@/components/useWhatsAppChat';
+import { useWhatsAppChat } from '@/contexts/useWhatsAppChat';
 import { useMonoData } from '@/contexts';
 import { t } from '@/i18n';
 

@@ -1,9 +1,10 @@
 import type { ImageName } from '@/assets/img';
+import type { MessageKey } from '@/i18n';
 import type { FaqEntry, HowBuy, SatisfactionSurvey, Sugestion, Townhouse } from '@/services/types';
 import type { AuthenticatedParamList } from '@/routes/types';
 
 /** A home button opens either a route of the drawer or an outside link. */
-export type HomeButton = { labelKey: string; img: ImageName } & (
+export type HomeButton = { labelKey: MessageKey; img: ImageName } & (
   { route: keyof AuthenticatedParamList; link?: undefined } | { link: string; route?: undefined }
 );
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Spinner, useTheme } from '@/components/ui';
+import { Spinner, useTheme, useToast } from '@/components/ui';
 import { useMonoData } from '@/contexts';
 import { t } from '@/i18n';
 import type { Product } from '@/services/types';
@@ -47,7 +47,7 @@ export function ProductsScreen() {
   const screenSize = useWindowDimensions();
 
   // Without a development there is nothing to read: the empty list shows instead of a spinner.
-  const { products, loading } = useProducts(townhouse ? (townhouse.id ?? '') : null);
+  const { products, loading } = useProducts(townhouse ? (townhouse.id ?? '') : null, useToast());
   const [applying, setApplying] = useState(false);
   const [applied, setApplied] = useState<FilterValues>();
   const [width, setWidth] = useState(screenSize.width);

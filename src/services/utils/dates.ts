@@ -39,7 +39,8 @@ export function daysInMonth(year: number, month: number): number {
     : [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month]!;
 }
 
-interface Parts {
+/** A calendar date and clock time as read, field by field, before it is known to be a real date. */
+interface DateFields {
   year: number;
   /** 0 to 11. */
   month: number;
@@ -51,13 +52,13 @@ interface Parts {
 }
 
 /** Day 0, month 12, 25:00 and the like are no date; 24:00:00 is the end of the day. */
-function inRange({ year, month, day, hour, minute, second, millisecond }: Parts): boolean {
+function inRange({ year, month, day, hour, minute, second, millisecond }: DateFields): boolean {
   if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month)) return false;
   if (minute > 59 || second > 59) return false;
   return hour < 24 || (hour === 24 && minute === 0 && second === 0 && millisecond === 0);
 }
 
-function localDate(parts: Parts): Date {
+function localDate(parts: DateFields): Date {
   const date = new Date(0);
   date.setFullYear(parts.year, parts.month, parts.day);
   date.setHours(parts.hour, parts.minute, parts.second, parts.millisecond);
@@ -76,7 +77,7 @@ export function parseISODate(text: string): Date | null {
   const match = ISO_EXTENDED.exec(text) ?? ISO_BASIC.exec(text);
   if (!match) return null;
   const [, year, month, day, hour, minute, second, fraction, zone] = match;
-  const parts: Parts = {
+  const parts: DateFields = {
     year: Number(year),
     month: month === undefined ? 0 : Number(month) - 1,
     day: day === undefined ? 1 : Number(day),
@@ -140,7 +141,7 @@ export function parseByPattern(text: string, pattern: string, now = new Date()):
   const [year, month, day] = given.map((value, index) =>
     index < firstGiven || firstGiven < 0 ? today[index]! : (value ?? (index === 2 ? 1 : 0)),
   ) as [number, number, number];
-  const date: Parts = {
+  const date: DateFields = {
     year,
     month,
     day,

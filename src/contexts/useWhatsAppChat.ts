@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Linking } from 'react-native';
 
-import { useMonoData } from '@/contexts';
+import { useMonoData } from './MonoDataProvider';
 import { chatLink, fillTownhouse, whatsappLink } from '@/services/whatsapp';
 
 /**
