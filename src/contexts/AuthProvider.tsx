@@ -23,7 +23,7 @@ import {
   sendUpdateUser,
 } from '@/services/endpoints';
 import { runOperation } from '@/services/operations';
-import { toast } from '@/services/toast';
+import { FAILURE_TITLE, toast } from '@/services/toast';
 import type { Credentials, RegisterRecord, Townhouse, User } from '@/services/types';
 import { AppError } from '@/services/utils/appError';
 import { onError } from '@/services/utils/onError';
@@ -179,7 +179,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const expire = useCallback(async () => {
     await signOut();
     toast(toastRef.current, {
-      title: 'Ops...',
+      title: FAILURE_TITLE,
       message: t('expired-token'),
       options: { action: 'error' },
     });

@@ -15,8 +15,7 @@ export function linkToOpen(link: unknown): { href: string } | { refused: UrlReas
   const judged = judgeUrl(link);
   if (!judged.url) return judged;
   if (judged.url.scheme === 'https') return { href: judged.url.href };
-  if (isLoopbackHttp(link) && isLoopbackHttp(settings.apiOrigin))
-    return { href: judged.url.href };
+  if (isLoopbackHttp(link) && isLoopbackHttp(settings.apiOrigin)) return { href: judged.url.href };
   return { refused: 'scheme' };
 }
 
