@@ -14,7 +14,6 @@ import { useToast } from '@/components/ui/Toast';
 import { t } from '@/i18n';
 import { api } from '@/services/api';
 import {
-  getCurrentUser,
   isRecord,
   sendDeleteAccount,
   sendLogin,
@@ -22,11 +21,12 @@ import {
   sendRegister,
   sendUpdateUser,
 } from '@/services/endpoints';
+import { takeSessionRestore } from '@/services/sessionRestore';
 import { toast } from '@/services/toast';
 import type { Credentials, RegisterRecord, Townhouse, User } from '@/services/types';
 import { AppError, sentTokenOf } from '@/services/utils/appError';
 import { onError } from '@/services/utils/onError';
-import { getAsyncData, removeAsyncData, setAsyncData } from '@/services/utils/storage';
+import { removeAsyncData, setAsyncData } from '@/services/utils/storage';
 
 import { useAppHook } from './AppProvider';
 
@@ -206,22 +206,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const initialized = useRef(false);
   // Begun in the commit of the first frame, before the other providers' start-up effects: the
-  // restore is what keeps the launch overlay up.
+  // restore is what keeps the launch overlay up. The entry has usually begun it already, while the
+  // app was still loading; this takes that run over rather than asking again.
   useLayoutEffect(() => {
     if (initialized.current) return;
     initialized.current = true;
     void (async () => {
       try {
-        const token = await getAsyncData('token');
-        if (token) {
-          const current = await getCurrentUser();
-          if (current) {
-            currentToken.current = token;
-            sessionEpoch.current += 1;
-            leaving.current = false;
-            setIsAuthenticated(true);
-            setUser(current);
-          }
+        const outcome = await takeSessionRestore();
+        if (outcome.kind === 'failed') throw outcome.error;
+        if (outcome.kind === 'restored') {
+          currentToken.current = outcome.token;
+          sessionEpoch.current += 1;
+          leaving.current = false;
+          setIsAuthenticated(true);
+          setUser(outcome.user);
         }
       } catch (error) {
         console.log('Auth initialization error:', onError(error).message);
