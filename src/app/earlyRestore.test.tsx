@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { useLayoutEffect } from 'react';
+import { AppRegistry } from 'react-native';
 
 import { LAUNCH_RELEASE_MS, useAppHook, useAuth } from '@/contexts';
 import { t } from '@/i18n';
@@ -192,4 +193,20 @@ it('keeps a failed run from becoming an unhandled rejection while nobody has tak
   renderStart();
   await expectUncovered('login');
   expect(logged()).toHaveLength(1);
+});
+
+it('is begun by the entry, before anything is drawn, and taken over by the session', async () => {
+  await stub.storeSession([{ id: 1, name: 'Jardim Norte' } as never]);
+  const held = stub.hold('/api/user');
+  const registered = jest.spyOn(AppRegistry, 'registerComponent');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the entry runs when loaded
+  require('../../index');
+  expect(registered).toHaveBeenCalledWith('pravela', expect.any(Function));
+  // Nothing is rendered yet: the request is out on the entry's word alone.
+  await held.arrived();
+
+  renderStart();
+  held.answer(user);
+  await expectUncovered('home');
+  expect(stub.to('/api/user')).toHaveLength(1);
 });
