@@ -205,9 +205,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [toggleLaunching, signOut, expire, isCurrentRefusal]);
 
   const initialized = useRef(false);
-  // Begun in the commit of the first frame, before the other providers' start-up effects: the
-  // restore is what keeps the launch overlay up. The entry has usually begun it already, while the
-  // app was still loading; this takes that run over rather than asking again.
+  // Taken in the commit of the first frame, before the other providers' start-up effects: the
+  // restore is what keeps the launch overlay up. The entry has as a rule begun it while the app was
+  // still loading; a provider without that run (a test, a second mount) begins its own.
   useLayoutEffect(() => {
     if (initialized.current) return;
     initialized.current = true;
