@@ -160,6 +160,21 @@ describe.each(['before', 'after'] as const)(
   },
 );
 
+// The reply against the rest of the start-up: the navigators' code, the push set-up, the first commits.
+it.each([1, 2, 3, 5, 10, 30])(
+  'uncovers home when the user comes back %i turns after the stack rendered',
+  async (turns) => {
+    await stub.storeSession([{ id: 1, name: 'Jardim Norte' } as never]);
+    const held = stub.hold('/api/user');
+    void beginSessionRestore();
+    await held.arrived();
+    renderStart();
+    for (let i = 0; i < turns; i += 1) await turn();
+    held.answer(user);
+    await expectUncovered('home');
+  },
+);
+
 it('hands its run over once: a later provider asks for itself', async () => {
   await stub.storeSession([{ id: 1, name: 'Jardim Norte' } as never]);
   stub.routes['/api/user'] = user;
