@@ -12,7 +12,8 @@ import { FaultSwitch } from './fault';
 import { Outbox } from './outbox';
 import { PushHub } from './push';
 import { RateLimiter } from './ratelimit';
-import { RECOVERY_MAX_ATTEMPTS, RECOVERY_TTL_MS, Repository } from './repository';
+import { RECOVERY_MAX_ATTEMPTS, RECOVERY_TTL_MS, Repository, TOKEN_TTL_MS } from './repository';
+import { InFlight, OwnAddresses, StandIns } from './guards';
 import { accountRoutes } from './routes/account';
 import { devRoutes as localHelpers } from './routes/dev';
 import { storeRoutes } from './routes/store';
@@ -32,9 +33,28 @@ export interface RateLimitSettings {
   /** Recovery requests per e-mail and client address. */
   recoveryPerPair: number;
   recoveryPerAddress: number;
-  /** Codes sent to one account (each by e-mail and SMS) per hour and per day, whoever asks. */
+  /** Codes sent (each by e-mail and SMS) for one e-mail to one client address, per hour and per day. */
   recoveryCodesPerHour: number;
   recoveryCodesPerDay: number;
+  /**
+   * Codes sent for one e-mail to all client addresses together, per hour and per day: past them only
+   * the account's own addresses (ones it has signed up or signed in from) get a code.
+   */
+  recoveryCodesPerAccountHour: number;
+  recoveryCodesPerAccountDay: number;
+  /** Wrong tries of one recovery code from one client address. */
+  codeTriesPerAddress: number;
+  /** Wrong tries of one recovery code from all addresses but the account's own. */
+  codeTriesPerCode: number;
+  /** Password changes in the profile per account within the window. */
+  passwordChangePerUser: number;
+  /** Password hashes (profile changes and resets) one account / one client address may have running. */
+  hashesInFlightPerUser: number;
+  hashesInFlightPerAddress: number;
+  /** How long an address the account signed in from counts as the account's own. */
+  ownAddressMs: number;
+  /** How often stored push tokens of expired sessions are swept (also once at the start). */
+  sweepMs: number;
   /** Wrong recovery codes per client address. */
   codePerAddress: number;
   /** Sign-ups (new or already registered e-mails) per client address. */
@@ -54,6 +74,15 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   recoveryPerAddress: 20,
   recoveryCodesPerHour: 3,
   recoveryCodesPerDay: 10,
+  recoveryCodesPerAccountHour: 10,
+  recoveryCodesPerAccountDay: 30,
+  codeTriesPerAddress: RECOVERY_MAX_ATTEMPTS,
+  codeTriesPerCode: 10,
+  passwordChangePerUser: 5,
+  hashesInFlightPerUser: 2,
+  hashesInFlightPerAddress: 4,
+  ownAddressMs: TOKEN_TTL_MS,
+  sweepMs: 60 * 60 * 1000,
   codePerAddress: 20,
   signupPerAddress: 10,
   storeCodePerUser: 10,
@@ -106,6 +135,20 @@ export interface ServerOptions {
 const LOOPBACK_ORIGIN =
   /^https?:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/;
 
+/** The served pages may draw only themselves: no scripts, no frames around them, their own styles. */
+export const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/**
+ * Every reply: no MIME sniffing; API replies (tokens, CPF, phone) kept out of every cache but the
+ * pictures, which set their own caching; the pages never framed.
+ */
+function securityHeaders(url: string, reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  if (!/^\/api\/images\//.test(url)) reply.header('cache-control', 'no-store');
+  if (/^\/api\/pages\//.test(url)) reply.header('content-security-policy', PAGE_POLICY);
+}
+
 /** Paths that the fault switch never touches: the local helpers and the static pictures and pages. */
 const FAULT_FREE = /^\/api\/(dev|images|pages)(\/|$|\?)/;
 
@@ -147,8 +190,19 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       recoveryByAddress: windowed(limits.recoveryPerAddress),
       recoveryCodesHour: new RateLimiter(clock, limits.recoveryCodesPerHour, HOUR),
       recoveryCodesDay: new RateLimiter(clock, limits.recoveryCodesPerDay, 24 * HOUR),
+      accountCodesHour: new RateLimiter(clock, limits.recoveryCodesPerAccountHour, HOUR),
+      accountCodesDay: new RateLimiter(clock, limits.recoveryCodesPerAccountDay, 24 * HOUR),
       codeByAddress: windowed(limits.codePerAddress),
       codeByUnmatchedEmail: new RateLimiter(clock, RECOVERY_MAX_ATTEMPTS, RECOVERY_TTL_MS),
+      codeTriesByPair: new RateLimiter(clock, limits.codeTriesPerAddress, RECOVERY_TTL_MS),
+      codeTriesByCode: new RateLimiter(clock, limits.codeTriesPerCode, RECOVERY_TTL_MS),
+      standIns: new StandIns(clock, RECOVERY_TTL_MS),
+      passwordChangeByUser: windowed(limits.passwordChangePerUser),
+      hashing: new InFlight({
+        user: limits.hashesInFlightPerUser,
+        address: limits.hashesInFlightPerAddress,
+      }),
+      ownAddresses: new OwnAddresses(clock, limits.ownAddressMs),
       signupByAddress: windowed(limits.signupPerAddress),
       storeCodeByUser: windowed(limits.storeCodePerUser),
       storeCodeByAddress: windowed(limits.storeCodePerAddress),
@@ -164,6 +218,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   function applyCors(request: FastifyRequest, reply: FastifyReply): void {
     const origin = request.headers.origin;
+    securityHeaders(request.url, reply);
     reply.header('vary', 'Origin');
     if (typeof origin === 'string' && originAllowed(origin))
       reply.header('access-control-allow-origin', origin);
@@ -196,6 +251,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       socket.end(
         `HTTP/1.1 ${late ? '408 Request Timeout' : '400 Bad Request'}\r\n` +
           `content-type: application/json; charset=utf-8\r\n` +
+          `x-content-type-options: nosniff\r\ncache-control: no-store\r\n` +
           `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
       );
     },
@@ -277,7 +333,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   void app.register(storeRoutes, { ctx });
   if (devRoutes) void app.register(localHelpers, { ctx, prefix: '/api/dev' });
 
+  // Push tokens of sessions that ended while the server was down, then hourly.
+  ctx.repo.sweepEndedSessions(clock());
+  const sweep = setInterval(() => ctx.repo.sweepEndedSessions(clock()), limits.sweepMs);
+  sweep.unref();
+
   app.addHook('preClose', async () => {
+    clearInterval(sweep);
     ctx.fault.wakeAll();
     ctx.push.close();
   });

@@ -2,6 +2,7 @@ import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 
 import { MESSAGES, Refusal } from './envelope';
 import type { FaultSwitch } from './fault';
+import type { InFlight, OwnAddresses, StandIns } from './guards';
 import type { Outbox } from './outbox';
 import type { PushHub } from './push';
 import type { RateLimiter } from './ratelimit';
@@ -17,12 +18,27 @@ export interface Limiters {
   loginSlowdownMs: number;
   recoveryByPair: RateLimiter;
   recoveryByAddress: RateLimiter;
-  /** Codes sent for one address, whoever asks. */
+  /** Codes sent for one e-mail to one client address (keyed by the pair). */
   recoveryCodesHour: RateLimiter;
   recoveryCodesDay: RateLimiter;
+  /** Codes sent for one e-mail to any address: a ceiling for every address but the account's own. */
+  accountCodesHour: RateLimiter;
+  accountCodesDay: RateLimiter;
   codeByAddress: RateLimiter;
   /** Wrong recovery codes for an e-mail with no code outstanding, counted as a real code's tries are. */
   codeByUnmatchedEmail: RateLimiter;
+  /** Wrong tries of one code (or stand-in) from one address, keyed by the code and the address. */
+  codeTriesByPair: RateLimiter;
+  /** Wrong tries of one code (or stand-in) from every address. */
+  codeTriesByCode: RateLimiter;
+  /** Codes "sent" for e-mails without an account. */
+  standIns: StandIns;
+  /** Password changes in the profile, per user id. */
+  passwordChangeByUser: RateLimiter;
+  /** Password hashes running, per account and per address. */
+  hashing: InFlight;
+  /** Where each account has opened a session from. */
+  ownAddresses: OwnAddresses;
   signupByAddress: RateLimiter;
   /** Unknown development codes and wrong access codes. */
   storeCodeByUser: RateLimiter;
@@ -56,8 +72,13 @@ declare module 'fastify' {
 
 export function requireSession(ctx: Context, request: FastifyRequest): Session {
   const match = BEARER.exec(request.headers.authorization ?? '');
-  const session = match?.[1] ? ctx.repo.userForToken(match[1], ctx.clock()) : null;
-  if (!session) throw new Refusal(401, MESSAGES.unauthenticated);
+  const now = ctx.clock();
+  const session = match?.[1] ? ctx.repo.userForToken(match[1], now) : null;
+  if (!session) {
+    // An expired session seen for the first time gives up the push token it brought.
+    if (match?.[1]) ctx.repo.dropExpiredSession(match[1], now);
+    throw new Refusal(401, MESSAGES.unauthenticated);
+  }
   return session;
 }
 
@@ -105,15 +126,27 @@ export function forgetAccount(ctx: Context, user: { id: number; email_key: strin
   const { limits } = ctx;
   const key = user.email_key;
   const ofPair = (entry: string) => entry.startsWith(`${key}\n`);
-  for (const limiter of [limits.loginByPair, limits.recoveryByPair]) limiter.resetWhere(ofPair);
   for (const limiter of [
-    limits.loginByEmail,
+    limits.loginByPair,
+    limits.recoveryByPair,
     limits.recoveryCodesHour,
     limits.recoveryCodesDay,
+  ])
+    limiter.resetWhere(ofPair);
+  for (const limiter of [
+    limits.loginByEmail,
+    limits.accountCodesHour,
+    limits.accountCodesDay,
     limits.codeByUnmatchedEmail,
   ])
     limiter.reset(key);
+  const ofStandIn = (entry: string) => entry.startsWith(`s:${key}:`);
+  limits.codeTriesByPair.resetWhere(ofStandIn);
+  limits.codeTriesByCode.resetWhere(ofStandIn);
+  limits.standIns.forget(key);
   limits.storeCodeByUser.reset(String(user.id));
+  limits.passwordChangeByUser.reset(String(user.id));
+  limits.ownAddresses.forget(user.id);
 }
 
 /**

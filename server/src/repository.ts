@@ -204,11 +204,19 @@ export class Repository {
       ),
       activeRecovery: p(`SELECT id, code_hash, attempts FROM recovery_codes
         WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`),
-      claimAttempt: p(`UPDATE recovery_codes SET attempts = attempts + 1
-        WHERE id = ? AND used_at IS NULL AND attempts < ?`),
-      refundAttempt: p(
-        'UPDATE recovery_codes SET attempts = attempts - 1 WHERE id = ? AND attempts > 0',
+      countAttempt: p('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?'),
+      sessionActive: p(
+        'SELECT 1 AS yes FROM tokens WHERE id = ? AND revoked_at IS NULL AND expires_at > ?',
       ),
+      expiredToken: p('SELECT id FROM tokens WHERE token_hash = ? AND expires_at <= ?'),
+      sweepDevices: p(`DELETE FROM device_tokens WHERE token_id IN
+        (SELECT id FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL)`),
+      // A push token goes only where its session is open; one from before sessions were recorded has none.
+      liveDevices: p(`SELECT d.token FROM device_tokens d LEFT JOIN tokens t ON t.id = d.token_id
+        WHERE d.user_id = ? AND (d.token_id IS NULL OR (t.revoked_at IS NULL AND t.expires_at > ?))
+        ORDER BY d.created_at DESC, d.rowid DESC`),
+      deadDevice: p(`SELECT 1 AS yes FROM device_tokens d JOIN tokens t ON t.id = d.token_id
+        WHERE d.token = ? AND (t.revoked_at IS NOT NULL OR t.expires_at <= ?)`),
       useRecovery: p('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
     };
   }
@@ -451,13 +459,35 @@ export class Repository {
     return this.s.activeRecovery.get(userId, now) as RecoveryRow | undefined;
   }
 
-  /** Spends one try before the (slow) comparison, so parallel guesses cannot exceed the limit. */
-  claimAttempt(id: number): boolean {
-    return this.s.claimAttempt.run(id, RECOVERY_MAX_ATTEMPTS).changes === 1;
+  /** Records a wrong try (the limits that decide are the in-memory windows, per code and address). */
+  countAttempt(id: number): void {
+    this.s.countAttempt.run(id);
   }
 
-  refundAttempt(id: number): void {
-    this.s.refundAttempt.run(id);
+  /** Whether a session is still open: not revoked, not expired, its user not deleted. */
+  sessionActive(tokenId: number, now: number): boolean {
+    return this.s.sessionActive.get(tokenId, now) !== undefined;
+  }
+
+  /** An expired session's push token goes the first time the session is seen after its expiry. */
+  dropExpiredSession(token: string, now: number): void {
+    const row = this.s.expiredToken.get(sha256(token), now) as { id: number } | undefined;
+    if (row) this.s.sessionDevices.run(row.id);
+  }
+
+  /** Drops the push tokens of every session that has ended; the number dropped. */
+  sweepEndedSessions(now: number): number {
+    return this.s.sweepDevices.run(now).changes;
+  }
+
+  /** The push tokens a push to this user may reach: those of open sessions. */
+  liveDeviceTokens(userId: number, now: number): string[] {
+    return (this.s.liveDevices.all(userId, now) as { token: string }[]).map((row) => row.token);
+  }
+
+  /** Whether a push token is held by a session that has ended. */
+  deviceTokenEnded(token: string, now: number): boolean {
+    return this.s.deadDevice.get(token, now) !== undefined;
   }
 
   useRecovery(id: number, now: number): boolean {

@@ -13,6 +13,7 @@ import {
   type FieldErrors,
   hasVisibleCharsOnly,
   isPlainText,
+  isName,
   isValidCpf,
   maskPhone,
   normalizeEmail,
@@ -57,6 +58,12 @@ export function schemaKeywords(clock: () => number) {
       type: 'string',
       schemaType: 'boolean',
       validate: (_on: boolean, data: string) => isPlainText(data),
+    },
+    {
+      keyword: 'nameText',
+      type: 'string',
+      schemaType: 'number',
+      validate: (min: number, data: string) => isName(data, min),
     },
     {
       keyword: 'visibleText',

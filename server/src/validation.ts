@@ -8,6 +8,10 @@ const EMAIL_PATTERN =
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 128;
 export const NAME_MAX = 80;
+/** Characters that show, at least, in a first or last name. */
+export const NAME_MIN = 2;
+/** The longest address mail carries (RFC 5321 path limit); longer ones are refused before any work. */
+export const EMAIL_MAX = 254;
 
 export const TEXTS = {
   firstName: 'O nome deve ter pelo menos 2 caracteres.',
@@ -37,6 +41,16 @@ export function isPlainText(value: string): boolean {
 // that looks like the first.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
 
+// In a name, besides those: line, paragraph and other separators than the plain space.
+const NOT_IN_NAME =
+  /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\u00A0\u1680\u2000-\u200A\u202F\u205F\u3000]/u;
+const SHOWS = /[^\s\p{M}]/gu;
+
+/** A name: only characters that show or the plain space, and at least `min` that show. */
+export function isName(value: string, min: number): boolean {
+  return !NOT_IN_NAME.test(value) && (value.match(SHOWS)?.length ?? 0) >= min;
+}
+
 /** Whether an e-mail as typed holds only characters that show. */
 export function hasVisibleCharsOnly(value: string): boolean {
   return !INVISIBLE.test(value);
@@ -54,7 +68,7 @@ export function emailKey(email: string): string {
 export function normalizeEmail(value: unknown): string | null {
   if (typeof value !== 'string' || !hasVisibleCharsOnly(value)) return null;
   const email = emailKey(value);
-  return email.length <= 254 && EMAIL_PATTERN.test(email) ? email : null;
+  return email.length <= EMAIL_MAX && EMAIL_PATTERN.test(email) ? email : null;
 }
 
 function digitsOf(text: string): string {

@@ -447,33 +447,33 @@ describe('a stranger asking for recovery codes', () => {
       (entry) => entry.email === address,
     );
 
-  it('sends at most three codes an hour and ten a day, whatever the addresses, and says so to no one', async () => {
+  // A request past the caps is refused, never told a code is on its way: codes count per e-mail and
+  // address (3 an hour, 10 a day) under a per-e-mail ceiling for strangers' addresses (10 an hour, 30
+  // a day), and a request past them gets 429.
+  it('sends strangers at most ten codes an hour and thirty a day, whatever the addresses, and says so to no one', async () => {
     server = await startServer();
-    const replies: Reply[] = [];
-    for (let i = 0; i < 6; i += 1)
-      for (let n = 0; n < 3; n += 1) replies.push(await ask(email, `127.0.2.${i + 1}`));
-    replies.push(await ask(email, '127.0.0.77'));
-    replies.push(await ask('ninguem@example.com', '127.0.0.77'));
-    expect(new Set(replies.map((r) => JSON.stringify([r.status, r.body]))).size).toBe(1);
-    expect(replies[0]!.status).toBe(200);
-    expect((await sentTo(email)).map((entry) => entry.channel)).toEqual([
-      'sms',
-      'email',
-      'sms',
-      'email',
-      'sms',
-      'email',
-    ]);
+    const play = async (address: string) => {
+      const replies: Reply[] = [];
+      for (let i = 0; i < 6; i += 1)
+        for (let n = 0; n < 3; n += 1) replies.push(await ask(address, `127.0.2.${i + 1}`));
+      replies.push(await ask(address, '127.0.0.77'));
+      return replies.map((r) => [r.status, r.body]);
+    };
+    const known = await play(email);
+    expect(await play('ninguem@example.com')).toEqual(known);
+    expect(known.slice(0, 10).every(([status]) => status === 200)).toBe(true);
+    expect(known.slice(10)).toEqual(Array(9).fill([429, { status: false, message: TOO_MANY }]));
+    expect(await sentTo(email)).toHaveLength(20);
 
-    // Hour by hour, the day's ten are all there is.
+    // Hour by hour, the day's thirty are all there is.
     for (let hour = 1; hour < 6; hour += 1) {
       server.advance(HOUR);
-      for (let n = 0; n < 4; n += 1) await ask(email, `127.0.3.${hour}`);
+      for (let n = 0; n < 12; n += 1) await ask(email, `127.0.3.${hour * 12 + n}`);
     }
-    expect(await sentTo(email)).toHaveLength(20);
+    expect(await sentTo(email)).toHaveLength(60);
     server.advance(24 * HOUR);
-    await ask(email, '127.0.0.77');
-    expect(await sentTo(email)).toHaveLength(22);
+    expect((await ask(email, '127.0.0.77')).status).toBe(200);
+    expect(await sentTo(email)).toHaveLength(62);
   });
 
   it("keeps the last code sent usable, and refuses only the asking pair's own flood", async () => {
@@ -482,12 +482,12 @@ describe('a stranger asking for recovery codes', () => {
     const [{ code }] = (await server.get('dev/outbox')).body.content;
     const answers = [];
     for (let n = 0; n < 3; n += 1) answers.push((await ask(email, '127.0.2.1')).status);
-    expect(answers).toEqual([200, 200, 429]);
-    expect((await ask(email, '127.0.0.77')).status).toBe(200);
+    expect(answers).toEqual([429, 429, 429]);
     const verify = await server.post('auth/forgot-password-v2/verify-token', {
       body: { email, token: code },
     });
     expect(verify.status).toBe(200);
+    expect((await ask(email, '127.0.0.77')).status).toBe(200);
   });
 });
 

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { t } from '@/i18n';
-import { api, REQUEST_TIMEOUT_MS } from '@/services/api';
+import { REQUEST_TIMEOUT_MS, requestTimeout } from '@/services/api';
 import { renderApp, type ProvidersRender } from '@/test/render';
 import { json, send, silent, startStub, STUB_USER, type Reply, type StubServer } from '@/test/stub';
 
@@ -103,7 +103,7 @@ describe('a restore that goes wrong', () => {
     await until(() => view.contexts.app.mounted === true);
     await expectReleasedAfter250(view);
     expect(loginButton()).toBeTruthy();
-    expect(api.defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
+    expect(requestTimeout()).toBe(REQUEST_TIMEOUT_MS);
   });
 
   it('uncovers the login screen 250 ms after the backend cannot be reached', async () => {

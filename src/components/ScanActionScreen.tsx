@@ -12,17 +12,17 @@ import { showFailure } from '@/services/showFailure';
 import type { AuthenticatedNavigation } from '@/routes/types';
 import { toast } from '@/services/toast';
 
-export interface ScanActionScreenProps {
+export interface ScanActionScreenProps<Result> {
   /** Shown in white at the top, over the camera picture. */
   title: string;
-  /** Sends the scanned text, unchanged; resolves with what the success notice says. */
-  send: (code: string) => Promise<unknown>;
+  /** Sends the scanned text, unchanged; fails with the error to show. */
+  send: (code: string) => Promise<Result>;
   /** The success notice's message, given what `send` resolved with. */
-  successMessage: (result: unknown) => string;
+  successMessage: (result: Result) => string;
 }
 
-/** The access endpoints resolve with the backend's message; anything else leaves the notice a title alone. */
-export const replyMessage = (result: unknown): string => (typeof result === 'string' ? result : '');
+/** The access actions resolve with the backend's message, which the success notice shows. */
+export const replyMessage = (message: string): string => message;
 
 /** `held`: the code whose request failed last, which the next reader holds back while it stays in view. */
 type Phase = { busy: boolean; reader: boolean; attempt: number; held?: string };
@@ -31,7 +31,11 @@ type Phase = { busy: boolean; reader: boolean; attempt: number; held?: string };
  * Scan one code, send it, then either go home (success) or bring up a fresh reader (failure). The reader
  * is removed in the same update that starts the request, so one scan gives exactly one request.
  */
-export function ScanActionScreen({ title, send, successMessage }: ScanActionScreenProps) {
+export function ScanActionScreen<Result>({
+  title,
+  send,
+  successMessage,
+}: ScanActionScreenProps<Result>) {
   const navigation = useNavigation<AuthenticatedNavigation>();
   const toastHost = useToast();
   const [phase, setPhase] = useState<Phase>({ busy: false, reader: true, attempt: 0 });

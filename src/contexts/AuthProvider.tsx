@@ -24,7 +24,7 @@ import {
 import { takeSessionRestore } from '@/services/sessionRestore';
 import { toast } from '@/services/toast';
 import type { Credentials, RegisterRecord, Townhouse, User } from '@/services/types';
-import { AppError, sentTokenOf } from '@/services/utils/appError';
+import { AppError } from '@/services/utils/appError';
 import { onError } from '@/services/utils/onError';
 import { removeAsyncData, setAsyncData } from '@/services/utils/storage';
 
@@ -178,7 +178,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const isCurrentRefusal = useCallback((error: unknown) => {
     if (!isSessionRefusal(error)) return false;
-    const sent = sentTokenOf(error);
+    const sent = error instanceof AppError ? error.sentToken : undefined;
     return sent === undefined || (sent !== null && sent === currentToken.current);
   }, []);
 
@@ -234,14 +234,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!isAuthenticated) return undefined;
     // One expiry per signed-in stretch: a burst of refused requests gives one sign-out and one notice.
     let expired = false;
-    const id = api.interceptors.response.use(undefined, (error: unknown) => {
-      if (!expired && !leaving.current && isCurrentRefusal(error)) {
+    return api.setFailureHook((failure) => {
+      if (!expired && !leaving.current && isCurrentRefusal(failure)) {
         expired = true;
         void expire();
       }
-      return Promise.reject(error);
     });
-    return () => api.interceptors.response.eject(id);
   }, [isAuthenticated, expire, isCurrentRefusal]);
 
   const value = useMemo<AuthState>(

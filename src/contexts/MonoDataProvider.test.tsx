@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { settings } from '@/services/settings';
 import { t } from '@/i18n';
 import type { Townhouse } from '@/services/types';
+import { AppError } from '@/services/utils/appError';
 import { getAsyncData, setAsyncData } from '@/services/utils';
 import { expectConsole } from '@/test/console';
 import { failureOf, renderWithProviders, type ProvidersRender } from '@/test/render';
@@ -359,6 +360,25 @@ describe('access actions', () => {
       code: 'X',
       townhouse_id: '',
     });
+  });
+
+  it('hands a refusal on as the one error the endpoint made, with its reply and token', async () => {
+    const body = { status: false, message: 'Código inválido.', errors: { code: ['x'] } };
+    routes['/api/open-door'] = json(403, body);
+    const view = await signedIn([vila]);
+    let caught: unknown;
+    await act(() =>
+      view.contexts.mono.openDoor('X').catch((error: unknown) => void (caught = error)),
+    );
+    expect(caught).toBeInstanceOf(AppError);
+    expect(caught).toMatchObject({
+      message: 'Código inválido.',
+      status: 403,
+      body,
+      code: 'status',
+      sentToken: 'tk',
+    });
+    expect(Object.keys(caught as object)).not.toContain('sentToken');
   });
 });
 

@@ -2,8 +2,8 @@ import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { api } from '@/services/api';
 import { DEMO, DEMO_PASSWORD, startBackend, type TestBackend } from '@/test/backend';
+import { recordRequests } from '@/test/requests';
 import { renderRoutes } from '@/test/routes';
 
 // The drawer is under test here, not its screens: each stands in as a counter that only a fresh mount resets.
@@ -169,11 +169,7 @@ describe('drawer navigation', () => {
 
   it('"Sair" closes the panel, signs out 150 ms later, then shows the login screen', async () => {
     const view = await renderSignedIn();
-    const sent: string[] = [];
-    const hook = api.interceptors.request.use((config) => {
-      sent.push(config.url ?? '');
-      return config;
-    });
+    const sent = recordRequests();
     fireEvent.press(menuButton());
     // Real I/O keeps running: only the timers are held.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -195,8 +191,8 @@ describe('drawer navigation', () => {
     expect(view.contexts.auth.isAuthenticated).toBe(false);
     expect(view.routeNames()).toEqual(['login']);
     await waitFor(() => expect(view.contexts.app.launching).toBe(false));
-    api.interceptors.request.eject(hook);
-    expect(sent.filter((url) => url.includes('auth/logout'))).toHaveLength(1);
+    sent.stop();
+    expect(sent.requests.filter(({ url }) => url.includes('auth/logout'))).toHaveLength(1);
   });
 });
 

@@ -3,11 +3,12 @@ import { t } from '@/i18n';
 import {
   api,
   ApiFailure,
-  fetchAdapter,
   isSecureOrigin,
   joinBaseURL,
   REQUEST_TIMEOUT_MS,
+  requestTimeout,
   setApiOrigin,
+  setRequestTimeout,
 } from '@/services/api';
 import { removeAsyncData, setAsyncData } from '@/services/utils';
 import { json, send, silent, startStub, type StubServer } from '@/test/stub';
@@ -20,9 +21,12 @@ const failureOf = (promise: Promise<unknown>) =>
     (error: unknown) => error as ApiFailure,
   );
 
+// The origin as configured, before any test points the client elsewhere.
+const configuredOrigin = settings.apiOrigin;
+
 it('is created at load under the configured origin with a 30 s time-out', () => {
-  expect(api.defaults.baseURL).toBe(joinBaseURL(settings.apiOrigin));
-  expect(api.defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
+  expect(configuredOrigin).toBe(process.env.EXPO_PUBLIC_API_ORIGIN || 'https://api.pravela.app');
+  expect(requestTimeout()).toBe(REQUEST_TIMEOUT_MS);
   expect(REQUEST_TIMEOUT_MS).toBe(30_000);
 });
 
@@ -100,7 +104,7 @@ describe('against a local server', () => {
     ['get', 'faq', { lang: 'es', page: 2 }, '/api/faq?lang=pt_br&page=2'],
     ['get', '//elsewhere.example/steal', undefined, '/api/elsewhere.example/steal?lang=pt_br'],
   ] as const)('%s %j with params %j resolves as %j', async (method, path, params, seen) => {
-    await api.request({ method, url: path, params });
+    await (method === 'get' ? api.get(path, { params }) : api.post(path, undefined, { params }));
     expect(server.requests[0]!.url).toBe(seen);
   });
 
@@ -162,13 +166,12 @@ describe('against a local server', () => {
 
   it('shows a later response hook RequestFailure-shaped errors, and the hook can be removed', async () => {
     const seen: unknown[] = [];
-    const id = api.interceptors.response.use(undefined, (error: unknown) => {
-      seen.push(error);
-      return Promise.reject(error);
+    const remove = api.setFailureHook((failure) => {
+      seen.push(failure);
     });
     server.reply(json(401, { status: false, message: 'Unauthenticated.' }));
     await failureOf(api.get('user'));
-    api.interceptors.response.eject(id);
+    remove();
     await failureOf(api.get('user'));
 
     expect(seen).toHaveLength(1);
@@ -188,19 +191,19 @@ describe('against a local server', () => {
 
   it('fails with our time-out text when the server never answers', async () => {
     server.reply(silent);
-    api.defaults.timeout = 150;
+    setRequestTimeout(150);
     try {
       const failure = await failureOf(api.get('faq'));
       expect(failure).toMatchObject({ message: t('errors.timeout'), code: 'timeout' });
       expect(failure.response).toBeUndefined();
     } finally {
-      api.defaults.timeout = REQUEST_TIMEOUT_MS;
+      setRequestTimeout(REQUEST_TIMEOUT_MS);
     }
   });
 });
 
 describe('without a reachable server', () => {
-  afterEach(() => setApiOrigin(settings.apiOrigin));
+  afterEach(() => setApiOrigin(configuredOrigin));
 
   it('fails with our network text when nothing listens', async () => {
     const gone = await startStub();
@@ -233,34 +236,5 @@ describe('without a reachable server', () => {
       message: t('errors.insecure-origin'),
       code: 'insecure-origin',
     });
-  });
-});
-
-describe('the adapter a hook may wrap', () => {
-  let server: StubServer;
-  beforeAll(async () => {
-    server = await startStub();
-  });
-  afterAll(() => server.close());
-
-  it('sends through the wrapper, after every hook, and never for a request refused before it leaves', async () => {
-    const seen: string[] = [];
-    const id = api.interceptors.request.use((config) => {
-      const transfer = config.adapter ?? fetchAdapter;
-      config.adapter = async (sent) => {
-        seen.push(`${sent.method} ${sent.url} ${JSON.stringify(sent.params)}`);
-        return transfer(sent);
-      };
-      return config;
-    });
-    try {
-      await api.post('/open-door', { code: 'x' });
-      setApiOrigin('http://backend.invalid');
-      await failureOf(api.post('open-door', { code: 'x' }));
-    } finally {
-      api.interceptors.request.eject(id);
-      setApiOrigin(server.origin);
-    }
-    expect(seen).toEqual(['post open-door {"lang":"pt_br"}']);
   });
 });

@@ -1,24 +1,42 @@
 import { settings } from '@/services/settings';
 import { t } from '@/i18n';
 import type { RequestFailure } from '@/services/types';
-import { AppError, noteSentToken } from '@/services/utils/appError';
+import { AppError } from '@/services/utils/appError';
 import { getAsyncData } from '@/services/utils/storage';
 
 /** The backend gets 30 s to answer; a silent server must not leave a screen busy for ever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/**
+ * Far above any real reply: the products of a store of 20 000 (the most the stand-in backend keeps)
+ * are 4.6 MB of JSON, those of a store of 5 000 are 1.1 MB.
+ */
+export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+
+/** Redirects followed within the backend's origin before the request is given up. */
+const MAX_REDIRECTS = 5;
+
 export type FailureCode =
-  'timeout' | 'network' | 'status' | 'insecure-origin' | 'canceled' | 'unknown';
+  'timeout' | 'network' | 'redirect' | 'too-large' | 'status' | 'insecure-origin' | 'unknown';
 
 /**
- * Every failure of `api` has this shape. It carries no request config, so the bearer token never
- * travels with an error into a log.
+ * Every failure of `api` has this shape. It carries no request, and the token it was sent with is no
+ * enumerable field, so neither travels with an error into a log.
  */
 export class ApiFailure extends AppError<FailureCode> implements RequestFailure {
   readonly response?: { status: number; data: unknown };
 
-  constructor(message: string, code: FailureCode, response?: { status: number; data: unknown }) {
-    super(message, response ? { code, status: response.status, body: response.data } : { code });
+  constructor(
+    message: string,
+    code: FailureCode,
+    response?: { status: number; data: unknown },
+    sentToken?: string | null,
+  ) {
+    super(message, {
+      code,
+      sentToken,
+      ...(response ? { status: response.status, body: response.data } : {}),
+    });
     this.name = 'ApiFailure';
     if (response) this.response = response;
   }
@@ -77,116 +95,24 @@ function withoutLang(url: string): string {
   return kept.length ? `${url.slice(0, at)}?${kept.join('&')}` : url.slice(0, at);
 }
 
-export type Params = Record<string, unknown> | URLSearchParams;
+export type Params = Record<string, string | number | boolean>;
 
-/** One request as the hooks see it; a hook may change it and hands it on. */
-export interface RequestConfig {
-  method: string;
-  /** The path under the base address, with or without a query of its own. */
-  url: string;
-  params?: Params;
-  /** A record sent as JSON. */
-  data?: unknown;
-  headers: Record<string, string>;
-  baseURL: string;
-  /** Milliseconds until the request is given up; 0 for none. */
-  timeout: number;
-  /** What sends the prepared request; a hook may wrap it (to count requests on the wire, say). */
-  adapter?: Adapter;
+/**
+ * The full address: the base and the path with exactly one "/" between (leading slashes would make a
+ * path absolute: "/open-door" at the host root, "//host" elsewhere), then the parameters with `lang`.
+ */
+function addressOf(baseURL: string, path: string, params: Params | undefined): string {
+  const joined = `${baseURL.replace(/\/?\/$/, '')}/${withoutLang(path.replace(/^\/+/, ''))}`;
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(params ?? {})) query.append(name, String(value));
+  query.set('lang', 'pt_br');
+  return `${joined}${joined.includes('?') ? '&' : '?'}${query}`;
 }
-
-export type Adapter = (config: RequestConfig) => Promise<ApiResponse>;
 
 export interface ApiResponse<T = unknown> {
   status: number;
   /** The parsed body: JSON when it reads as JSON, else its text; null for an empty body. */
   data: T;
-}
-
-type Fulfilled<T> = (value: T) => T | Promise<T>;
-type Rejected = (error: unknown) => unknown;
-
-/** Hooks in the order they were added, each removable by the id `use` gave. */
-class Hooks<T> {
-  private nextId = 0;
-  readonly list = new Map<number, { fulfilled?: Fulfilled<T>; rejected?: Rejected }>();
-
-  use(fulfilled?: Fulfilled<T>, rejected?: Rejected): number {
-    const id = this.nextId++;
-    this.list.set(id, { fulfilled, rejected });
-    return id;
-  }
-
-  eject(id: number): void {
-    this.list.delete(id);
-  }
-}
-
-function withLang(params: unknown): Params {
-  if (params instanceof URLSearchParams) {
-    const copy = new URLSearchParams(params);
-    copy.set('lang', 'pt_br');
-    return copy;
-  }
-  const own = typeof params === 'object' && params !== null ? params : {};
-  return { ...own, lang: 'pt_br' };
-}
-
-// As query values are commonly written: the characters that need no escape there stay readable.
-const encode = (text: string) =>
-  encodeURIComponent(text)
-    .replace(/%3A/gi, ':')
-    .replace(/%24/g, '$')
-    .replace(/%2C/gi, ',')
-    .replace(/%20/g, '+')
-    .replace(/%5B/gi, '[')
-    .replace(/%5D/gi, ']');
-
-function queryOf(params: Params | undefined): string {
-  if (!params) return '';
-  if (params instanceof URLSearchParams) return params.toString();
-  const pairs: string[] = [];
-  for (const [name, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue;
-    const values: unknown[] = Array.isArray(value) ? value : [value];
-    const key = Array.isArray(value) ? `${name}[]` : name;
-    for (const item of values) {
-      const text =
-        item instanceof Date
-          ? item.toISOString()
-          : typeof item === 'object' && item !== null
-            ? JSON.stringify(item)
-            : String(item);
-      pairs.push(`${encode(key)}=${encode(text)}`);
-    }
-  }
-  return pairs.join('&');
-}
-
-/** The full address: the base and the path with exactly one "/" between, then the query. */
-function addressOf(config: RequestConfig): string {
-  const path = `${config.baseURL.replace(/\/?\/$/, '')}/${config.url.replace(/^\/+/, '')}`;
-  const query = queryOf(config.params);
-  if (!query) return path;
-  return `${path}${path.includes('?') ? '&' : '?'}${query}`;
-}
-
-async function prepareRequest(config: RequestConfig): Promise<RequestConfig> {
-  // Leading slashes would otherwise make a path absolute ("/open-door" at the host root, "//host" elsewhere).
-  config.url = withoutLang(config.url.replace(/^\/+/, ''));
-  config.params = withLang(config.params);
-
-  // Refused whatever is stored: sign-in and registration carry a password, not a token.
-  if (!isSecureOrigin(config.baseURL)) {
-    const refusal = new ApiFailure(t('errors.insecure-origin'), 'insecure-origin');
-    noteSentToken(refusal, null);
-    throw refusal;
-  }
-  const token = await getAsyncData('token');
-  if (typeof token === 'string' && token !== '') {
-    config.headers.Authorization = `Bearer ${token}`;
-  }
-  return config;
 }
 
 /** Non-JSON bodies stay as their raw text; an empty body is no body. */
@@ -205,155 +131,232 @@ function envelopeMessage(data: unknown): string | null {
   return typeof message === 'string' && message !== '' ? message : null;
 }
 
-/** The bearer token the request carried, null for none. */
-function sentToken(config: RequestConfig): string | null {
-  const header = config.headers.Authorization;
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
+/** A reply the client will not take, whatever the platform's fetch made of it. */
+class Refused extends Error {
+  constructor(readonly code: 'redirect' | 'too-large') {
+    super(code);
+  }
 }
 
-/** Anything a request can fail with, as an `ApiFailure`. */
-export function toRequestFailure(error: unknown): ApiFailure {
-  return error instanceof ApiFailure ? error : new ApiFailure(t('errors.unknown'), 'unknown');
+function originOf(url: string, base?: string): string | null {
+  try {
+    return new URL(url, base).origin;
+  } catch {
+    return null;
+  }
 }
 
-/** Sends a prepared request with the platform's `fetch`. */
-export async function fetchAdapter(config: RequestConfig): Promise<ApiResponse> {
-  const hasBody = config.data !== undefined && config.data !== null;
-  const headers: Record<string, string> = {
-    Accept: 'application/json, text/plain, */*',
-    ...config.headers,
-  };
-  if (hasBody) headers['Content-Type'] = 'application/json';
-  else delete headers['Content-Type'];
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function discard(response: Response): void {
+  try {
+    response.body?.cancel().catch(() => undefined);
+  } catch {
+    // A body already let go.
+  }
+}
+
+/**
+ * Fetches without letting the platform follow a redirect, and follows those that stay within the
+ * backend's origin the way fetch does (a 303, or a 301/302 of a POST, becomes a GET without a body).
+ * A redirect anywhere else fails before anything is sent there. A browser hides a redirect's target
+ * (an "opaqueredirect" reply), so there every redirect fails; a fetch that follows on its own
+ * despite 'manual' is judged by where it ended.
+ */
+async function fetchWithin(address: string, init: RequestInit): Promise<Response> {
+  const origin = originOf(address);
+  let url = address;
+  let { method, body, headers } = init;
+  for (let hop = 0; ; hop += 1) {
+    const response = await fetch(url, { ...init, method, body, headers, redirect: 'manual' });
+    if (response.type === 'opaqueredirect') throw new Refused('redirect');
+    if (response.url && originOf(response.url) !== origin) {
+      discard(response);
+      throw new Refused('redirect');
+    }
+    const location = REDIRECT_STATUSES.has(response.status)
+      ? response.headers.get('Location')
+      : null;
+    if (location === null) return response;
+    discard(response);
+    const next = originOf(location, url) === origin ? new URL(location, url).href : null;
+    if (next === null || hop >= MAX_REDIRECTS) throw new Refused('redirect');
+    const status = response.status;
+    if ((status === 303 && method !== 'GET') || (status <= 302 && method === 'POST')) {
+      method = 'GET';
+      body = undefined;
+      const { 'Content-Type': _dropped, ...rest } = headers as Record<string, string>;
+      headers = rest;
+    }
+    url = next;
+  }
+}
+
+/** The body as text, read as a stream and given up as soon as it outgrows the cap. */
+async function readCapped(response: Response, stop: () => void): Promise<string> {
+  if (Number(response.headers.get('Content-Length')) > MAX_REPLY_BYTES) {
+    stop();
+    throw new Refused('too-large');
+  }
+  const reader = response.body?.getReader();
+  if (!reader) {
+    // A fetch without body streams: the cap, counted in characters, can only be applied afterwards.
+    const text = await response.text();
+    if (text.length > MAX_REPLY_BYTES) throw new Refused('too-large');
+    return text;
+  }
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    size += value.byteLength;
+    if (size > MAX_REPLY_BYTES) {
+      stop();
+      reader.cancel().catch(() => undefined);
+      throw new Refused('too-large');
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/** Sends one request with the platform's `fetch`; `token` is the bearer it carries, null for none. */
+async function transfer<T>(
+  method: 'GET' | 'POST',
+  address: string,
+  data: object | undefined,
+  token: string | null,
+): Promise<ApiResponse<T>> {
+  const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  if (data !== undefined) headers['Content-Type'] = 'application/json';
 
   const controller = new AbortController();
   let timedOut = false;
   const timer =
-    config.timeout > 0
+    timeoutMs > 0
       ? setTimeout(() => {
           timedOut = true;
           controller.abort();
-        }, config.timeout)
+        }, timeoutMs)
       : undefined;
-  const fail = (failure: ApiFailure) => {
-    noteSentToken(failure, sentToken(config));
-    return failure;
-  };
+  const fail = (message: string, code: FailureCode, response?: ApiResponse) =>
+    new ApiFailure(message, code, response, token);
   try {
     let response: Response;
     let text: string;
     try {
-      response = await fetch(addressOf(config), {
-        method: config.method.toUpperCase(),
+      response = await fetchWithin(address, {
+        method,
         headers,
-        body: hasBody ? JSON.stringify(config.data) : undefined,
+        body: data !== undefined ? JSON.stringify(data) : undefined,
         signal: controller.signal,
       });
-      text = await response.text();
-    } catch {
-      throw fail(
-        timedOut
-          ? new ApiFailure(t('errors.timeout'), 'timeout')
-          : new ApiFailure(t('errors.network'), 'network'),
-      );
+      text = await readCapped(response, () => controller.abort());
+    } catch (error) {
+      if (timedOut) throw fail(t('errors.timeout'), 'timeout');
+      throw fail(t('errors.network'), error instanceof Refused ? error.code : 'network');
     }
-    const data = bodyOf(text);
+    const body = bodyOf(text);
     if (response.status < 200 || response.status > 299) {
-      throw fail(
-        new ApiFailure(envelopeMessage(data) ?? t('errors.unknown'), 'status', {
-          status: response.status,
-          data,
-        }),
-      );
+      throw fail(envelopeMessage(body) ?? t('errors.unknown'), 'status', {
+        status: response.status,
+        data: body,
+      });
     }
-    return { status: response.status, data };
+    return { status: response.status, data: body as T };
   } finally {
     clearTimeout(timer);
   }
 }
 
-export interface RequestOptions {
-  method?: string;
-  url: string;
-  params?: Params;
-  data?: unknown;
+/**
+ * The request hook: joins the address, sets `lang`, and adds the stored token as the bearer.
+ * Refused whatever is stored when the origin is plain HTTP beyond this machine: sign-in and
+ * registration carry a password, not a token.
+ */
+async function send<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  params: Params | undefined,
+  data: object | undefined,
+): Promise<ApiResponse<T>> {
+  const baseURL = joinBaseURL(settings.apiOrigin);
+  if (!isSecureOrigin(baseURL)) {
+    throw new ApiFailure(t('errors.insecure-origin'), 'insecure-origin', undefined, null);
+  }
+  const stored = await getAsyncData('token');
+  const token = typeof stored === 'string' && stored !== '' ? stored : null;
+  return transfer<T>(method, addressOf(baseURL, path, params), data, token);
 }
 
-/** The app's HTTP client over the platform's `fetch`. */
-export class ApiClient {
-  readonly defaults: { baseURL: string; timeout: number };
-  readonly interceptors = {
-    request: new Hooks<RequestConfig>(),
-    response: new Hooks<ApiResponse>(),
-  };
+/** Sees every failure before the caller does, and hands it on unchanged. */
+export type FailureHook = (failure: ApiFailure) => void;
 
-  constructor(baseURL: string, timeout: number) {
-    this.defaults = { baseURL, timeout };
+let failureHook: FailureHook | null = null;
+
+async function request<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  params: Params | undefined,
+  data: object | undefined,
+): Promise<ApiResponse<T>> {
+  try {
+    return await send<T>(method, path, params, data);
+  } catch (error) {
+    const failure =
+      error instanceof ApiFailure ? error : new ApiFailure(t('errors.unknown'), 'unknown');
+    failureHook?.(failure);
+    throw failure;
   }
+}
 
-  request<T = unknown>({
-    method = 'get',
-    url,
-    params,
-    data,
-  }: RequestOptions): Promise<ApiResponse<T>> {
-    const config: RequestConfig = {
-      method,
-      url,
-      params,
-      data,
-      headers: {},
-      baseURL: this.defaults.baseURL,
-      timeout: this.defaults.timeout,
-    };
-    // Request hooks run last-added first, so ours, added at creation, sees every other's changes.
-    let chain: Promise<unknown> = Promise.resolve(config);
-    for (const { fulfilled, rejected } of [...this.interceptors.request.list.values()].reverse()) {
-      chain = chain.then(fulfilled as (value: unknown) => unknown, rejected);
-    }
-    chain = chain.then((prepared) => {
-      const ready = prepared as RequestConfig;
-      return (ready.adapter ?? fetchAdapter)(ready);
-    });
-    for (const { fulfilled, rejected } of this.interceptors.response.list.values()) {
-      chain = chain.then(fulfilled as (value: unknown) => unknown, rejected);
-    }
-    return chain as Promise<ApiResponse<T>>;
-  }
-
-  get<T = unknown>(url: string, options?: { params?: Params }): Promise<ApiResponse<T>> {
-    return this.request<T>({ method: 'get', url, params: options?.params });
-  }
-
+export interface ApiClient {
+  get<T = unknown>(path: string, options?: { params?: Params }): Promise<ApiResponse<T>>;
+  /** A body is sent as JSON; a POST without one sends none. */
   post<T = unknown>(
-    url: string,
-    data?: unknown,
+    path: string,
+    data?: object,
     options?: { params?: Params },
-  ): Promise<ApiResponse<T>> {
-    return this.request<T>({ method: 'post', url, data, params: options?.params });
-  }
+  ): Promise<ApiResponse<T>>;
+  /**
+   * Installs the one response hook (the session's, while signed in) and gives what removes it. A new
+   * hook takes the place of the one before; a removal of a hook already replaced does nothing.
+   */
+  setFailureHook(hook: FailureHook): () => void;
 }
 
-export function createApi(origin: string, timeout = REQUEST_TIMEOUT_MS): ApiClient {
-  const instance = new ApiClient(joinBaseURL(origin), timeout);
-  instance.interceptors.request.use(prepareRequest);
-  // Installed first and never removed: every later response hook sees RequestFailure-shaped errors.
-  instance.interceptors.response.use(undefined, (error: unknown) =>
-    Promise.reject(toRequestFailure(error)),
-  );
-  return instance;
-}
+/** The app's HTTP client; it reads the origin from `settings` when each request starts. */
+export const api: ApiClient = {
+  get: (path, options) => request('GET', path, options?.params, undefined),
+  post: (path, data, options) => request('POST', path, options?.params, data ?? undefined),
+  setFailureHook(hook) {
+    failureHook = hook;
+    return () => {
+      if (failureHook === hook) failureHook = null;
+    };
+  },
+};
 
 // Local test builds shorten the wait so a stalled backend can be shown in seconds.
 const configuredTimeout = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
-
-export const api = createApi(
-  settings.apiOrigin,
+let timeoutMs =
   Number.isFinite(configuredTimeout) && configuredTimeout > 0
     ? configuredTimeout
-    : REQUEST_TIMEOUT_MS,
-);
+    : REQUEST_TIMEOUT_MS;
+
+/* Run-time seams for tests and tools; the app itself only reads `settings`. */
 
 export function setApiOrigin(origin: string): void {
-  api.defaults.baseURL = joinBaseURL(origin);
+  settings.apiOrigin = origin;
+}
+
+/** Milliseconds until a request is given up; 0 for none. */
+export function setRequestTimeout(ms: number): void {
+  timeoutMs = ms;
+}
+
+export function requestTimeout(): number {
+  return timeoutMs;
 }

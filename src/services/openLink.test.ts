@@ -6,13 +6,14 @@ import { settings } from './settings';
 import { expectConsole } from '@/test/console';
 
 let openURL: jest.SpyInstance;
+const configuredOrigin = settings.apiOrigin;
 
 beforeEach(() => {
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 afterEach(() => {
   openURL.mockRestore();
-  setApiOrigin(settings.apiOrigin);
+  setApiOrigin(configuredOrigin);
 });
 
 describe('mayOpen', () => {

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { api } from './api';
+import { settings } from './settings';
 
 const SCHEME = /^([a-z][a-z0-9+.-]{0,31}):/i;
 // Whitespace, controls, invisible characters and backslashes: parsers disagree on what such a link names.
@@ -29,7 +29,7 @@ function parts(link: string): { scheme: string; host: string } | null {
 
 /** A local build is one whose backend is on this machine over plain HTTP (the demo, the tests). */
 function isLocalBuild(): boolean {
-  const backend = parts(api.defaults.baseURL ?? '');
+  const backend = parts(settings.apiOrigin);
   return backend?.scheme === 'http' && LOOPBACK.test(backend.host);
 }
 

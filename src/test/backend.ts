@@ -51,6 +51,9 @@ export interface TestBackend {
   ): Promise<TestReply<T>>;
 }
 
+// The suite's own calls, taken before any test watches the global `fetch` (./requests) for the app's.
+const suiteFetch = globalThis.fetch;
+
 function routePath(path: string, prefix: string): string {
   if (path.startsWith('/api/')) return path;
   return `${prefix}${path.replace(/^\/+/, '')}`;
@@ -70,7 +73,7 @@ export async function startBackend(options: ServerOptions = {}): Promise<TestBac
     const headers: Record<string, string> = {};
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const reply = await fetch(`${url}${url.includes('?') ? '&' : '?'}lang=pt_br`, {
+    const reply = await suiteFetch(`${url}${url.includes('?') ? '&' : '?'}lang=pt_br`, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),

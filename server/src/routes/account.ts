@@ -14,14 +14,18 @@ import {
 } from '../context';
 import { flushLog } from '../db';
 import { MESSAGES, ok, Refusal } from '../envelope';
-import { RECOVERY_MAX_ATTEMPTS, type RecoveryRow, type UserRow, userRecord } from '../repository';
+import type { HashKind } from '../guards';
+import type { RateLimiter } from '../ratelimit';
+import { type RecoveryRow, type UserRow, userRecord } from '../repository';
 import { fieldErrors, field, invalidReply, optionalText } from '../schema';
 import { hashSecret, newRecoveryCode, verifyDecoy, verifySecret } from '../security';
 import {
+  EMAIL_MAX,
   emailKey,
   maskCpf,
   maskPhone,
   NAME_MAX,
+  NAME_MIN,
   PASSWORD_MAX,
   PASSWORD_MIN,
   TEXTS,
@@ -48,10 +52,18 @@ export const ACCOUNT_MESSAGES = {
 const FCM_TOKEN_MAX = 4096;
 
 const name = (text: string) =>
-  field(Type.String({ trimmedMinLength: 2, trimmedMaxLength: NAME_MAX, plainText: true }), {
-    default: text,
-    trimmedMaxLength: TEXTS.nameTooLong,
-  });
+  field(
+    Type.String({
+      trimmedMinLength: NAME_MIN,
+      trimmedMaxLength: NAME_MAX,
+      plainText: true,
+      nameText: NAME_MIN,
+    }),
+    {
+      default: text,
+      trimmedMaxLength: TEXTS.nameTooLong,
+    },
+  );
 const newPassword = () =>
   field(Type.String({ minUnits: PASSWORD_MIN, maxUnits: PASSWORD_MAX }), {
     default: TEXTS.password,
@@ -63,9 +75,10 @@ const fcmToken = () => optionalText({ maxUnits: FCM_TOKEN_MAX, plainText: true }
 const email = () => field(Type.String({ emailAddress: true }), TEXTS.email);
 /** Any text that names an address; one with characters that do not show names none. */
 const typedEmail = (text: string) =>
-  field(Type.String({ trimmedMinLength: 1, visibleText: true }), {
+  field(Type.String({ trimmedMinLength: 1, trimmedMaxLength: EMAIL_MAX, visibleText: true }), {
     default: text,
     visibleText: TEXTS.email,
+    trimmedMaxLength: TEXTS.email,
   });
 
 const LoginBody = Type.Object({
@@ -124,15 +137,41 @@ const EditBody = Type.Object(
   },
 );
 
-/** A new session; null when the account was deleted while its password was being checked. */
-function sessionReply(ctx: Context, user: UserRow, fcmToken: string) {
+/**
+ * A new session, opened only if the password hash that was checked is still the stored one (decided in
+ * the transaction that opens it, so a reset or a change that lands first shuts the old password out);
+ * null when it is not, or when the account was deleted meanwhile.
+ */
+function sessionReply(ctx: Context, user: UserRow, fcmToken: string, address: string) {
   const { repo } = ctx;
-  return repo.db.transaction(() => {
+  const reply = repo.db.transaction(() => {
     const current = repo.userById(user.id);
-    if (!current) return null;
+    if (!current || current.password_hash !== user.password_hash) return null;
     const token = repo.openSession(user.id, fcmToken, ctx.clock());
     return { token, user: userRecord(current), townhouses: repo.townhousesOf(user.id) };
   })();
+  if (reply) ctx.limits.ownAddresses.add(user.id, address);
+  return reply;
+}
+
+/**
+ * Runs a password hash in one of the slots of the account and address, or answers 429 when they are
+ * all taken, so one session or address cannot fill the pool that every sign-in waits on.
+ */
+async function hashInSlot(
+  ctx: Context,
+  keys: [HashKind, string][],
+  password: string,
+  before: () => void = () => {},
+): Promise<string> {
+  const release = ctx.limits.hashing.acquire(keys);
+  if (!release) throw tooMany(1000);
+  try {
+    before();
+    return await hashSecret(password, ctx.scryptCost);
+  } finally {
+    release();
+  }
 }
 
 export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
@@ -152,7 +191,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
       [limits.loginByAddress, request.ip],
     ]);
     const capped = limits.loginByEmail.retryAfter(key);
-    if (capped > 0 && limits.loginByPair.count(pair) > 0)
+    // The account's own address (it has signed in or up from there) is only slowed, below its pair's limit.
+    const known = repo.userByEmailKey(key);
+    const own = known !== undefined && limits.ownAddresses.has(known.id, request.ip);
+    if (capped > 0 && limits.loginByPair.count(pair) > 0 && !own)
       throw tooMany(Math.min(capped, limits.loginByPair.clearsIn(pair)));
     for (const [limiter, id] of [
       [limits.loginByPair, pair],
@@ -166,7 +208,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     const valid = user
       ? await verifySecret(body.password, user.password_hash)
       : await verifyDecoy(body.password, ctx.scryptCost).then(() => false);
-    const session = user && valid ? sessionReply(ctx, user, body.fcmToken?.trim() ?? '') : null;
+    const session =
+      user && valid ? sessionReply(ctx, user, body.fcmToken?.trim() ?? '', request.ip) : null;
     if (!session) throw new Refusal(401, ACCOUNT_MESSAGES.wrongCredentials);
     limits.loginByPair.reset(pair);
     limits.loginByAddress.undo(request.ip);
@@ -211,7 +254,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
         throw error;
       }
       // Nothing else holds the new row yet, so the session always opens.
-      return ok(sessionReply(ctx, user, body.fcmToken?.trim() ?? ''), ACCOUNT_MESSAGES.registered);
+      const session = sessionReply(ctx, user, body.fcmToken?.trim() ?? '', request.ip);
+      return ok(session, ACCOUNT_MESSAGES.registered);
     },
   );
 
@@ -220,26 +264,37 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     { schema: { body: Type.Object({ email: email() }) } },
     async (request) => {
       const key = emailKey(request.body.email);
+      const pair = pairKey(key, request.ip);
       claimLimits(ctx, [
-        [limits.recoveryByPair, pairKey(key, request.ip)],
+        [limits.recoveryByPair, pair],
         [limits.recoveryByAddress, request.ip],
       ]);
-      // However many addresses ask, an account gets so many codes; a request past that is answered
-      // as any other and sends nothing. Unknown e-mails are counted alike, so nothing tells them apart.
-      const sends =
-        limits.recoveryCodesHour.retryAfter(key) === 0 &&
-        limits.recoveryCodesDay.retryAfter(key) === 0;
-      if (sends) {
-        limits.recoveryCodesHour.hit(key);
-        limits.recoveryCodesDay.hit(key);
-        limits.codeByUnmatchedEmail.reset(key);
-      }
+      // Codes are counted per e-mail and address, and per e-mail over all addresses but the account's
+      // own. Past either, the answer is 429, never a 200 with nothing sent; unknown e-mails are counted
+      // alike (they have no own address), so the answers do not tell who has an account.
+      const known = repo.userByEmailKey(key);
+      const own = known !== undefined && limits.ownAddresses.has(known.id, request.ip);
+      const codeLimits: [RateLimiter, string][] = [
+        [limits.recoveryCodesHour, pair],
+        [limits.recoveryCodesDay, pair],
+      ];
+      if (!own) codeLimits.push([limits.accountCodesHour, key], [limits.accountCodesDay, key]);
+      enforceLimits(ctx, codeLimits);
+      for (const [limiter, id] of [
+        [limits.recoveryCodesHour, pair],
+        [limits.recoveryCodesDay, pair],
+        [limits.accountCodesHour, key],
+        [limits.accountCodesDay, key],
+      ] as const)
+        limiter.hit(id);
+      limits.codeByUnmatchedEmail.reset(key);
+      limits.standIns.issue(key);
 
       // Unknown addresses get the same reply after the same work, so the reply does not reveal who has an account.
       const code = newRecoveryCode();
       const codeHash = await hashSecret(code, ctx.scryptCost);
       const user = repo.userByEmailKey(key);
-      if (user && sends) {
+      if (user) {
         const now = ctx.clock();
         repo.createRecovery(user.id, codeHash, now);
         ctx.outbox?.record(user.email, 'email', code, now);
@@ -250,9 +305,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
   );
 
   /**
-   * Checks the code, spending a try when it is wrong; the code stays usable when it is right. An e-mail
-   * with no code outstanding, known or not, runs out of tries just as one with a code does, after the
-   * same work, so the replies do not tell who has an account.
+   * Checks the code, spending a try when it is wrong; the code stays usable when it is right. Tries are
+   * counted per code and address (5), and per code over every address but the account's own (a
+   * ceiling), so strangers neither burn the resident's tries nor guess many times over. An e-mail
+   * without an account has a stand-in code from its request, whose tries run out and expire alike; an
+   * e-mail with neither runs out of tries as one with a code does, after the same work.
    */
   async function checkCode(
     address: string,
@@ -262,19 +319,33 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     const key = emailKey(email);
     const user = repo.userByEmailKey(key);
     const recovery = user ? repo.activeRecovery(user.id, ctx.clock()) : undefined;
-    const claimed = recovery !== undefined && repo.claimAttempt(recovery.id);
-    const right =
-      claimed && /^\d{6}$/.test(token)
-        ? await verifySecret(token, recovery.code_hash)
-        : await verifyDecoy(token, ctx.scryptCost).then(() => false);
-    if (user && recovery && right) {
-      repo.refundAttempt(recovery.id);
-      limits.codeByAddress.undo(address);
-      return [user, recovery];
-    }
+    const codeKey = recovery ? `r:${recovery.id}` : limits.standIns.live(key);
     let exhausted: boolean;
-    if (recovery) exhausted = !claimed || recovery.attempts + 1 >= RECOVERY_MAX_ATTEMPTS;
-    else {
+    if (codeKey !== null) {
+      const own = user !== undefined && limits.ownAddresses.has(user.id, address);
+      const pair = pairKey(codeKey, address);
+      const checks: [RateLimiter, string][] = [[limits.codeTriesByPair, pair]];
+      if (!own) checks.push([limits.codeTriesByCode, codeKey]);
+      const open = () => checks.every(([limiter, id]) => limiter.retryAfter(id) === 0);
+      const claimed = open();
+      if (claimed) {
+        limits.codeTriesByPair.hit(pair);
+        limits.codeTriesByCode.hit(codeKey);
+      }
+      exhausted = !open();
+      const right =
+        claimed && recovery && /^\d{6}$/.test(token)
+          ? await verifySecret(token, recovery.code_hash)
+          : await verifyDecoy(token, ctx.scryptCost).then(() => false);
+      if (user && recovery && right) {
+        limits.codeTriesByPair.undo(pair);
+        limits.codeTriesByCode.undo(codeKey);
+        limits.codeByAddress.undo(address);
+        return [user, recovery];
+      }
+      if (recovery && claimed) repo.countAttempt(recovery.id);
+    } else {
+      await verifyDecoy(token, ctx.scryptCost);
       limits.codeByUnmatchedEmail.hit(key);
       exhausted = limits.codeByUnmatchedEmail.retryAfter(key) > 0;
     }
@@ -306,7 +377,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     },
     async (request) => {
       const [user, recovery] = await checkCode(request.ip, request.body);
-      const passwordHash = await hashSecret(request.body.password, ctx.scryptCost);
+      const passwordHash = await hashInSlot(
+        ctx,
+        [
+          ['user', String(user.id)],
+          ['address', request.ip],
+        ],
+        request.body.password,
+      );
       const now = ctx.clock();
       const changed = repo.db.transaction(() => {
         if (!repo.useRecovery(recovery.id, now)) return false;
@@ -328,8 +406,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
   });
 
   app.post('/api/auth/delete-account', signedIn(ctx), async (request) => {
-    const { user } = sessionOf(request);
-    repo.deleteUser(user.id);
+    const { user, tokenId } = sessionOf(request);
+    // Only a session still open at the moment of the deletion may delete.
+    const deleted = repo.db.transaction(
+      () => repo.sessionActive(tokenId, ctx.clock()) && repo.deleteUser(user.id),
+    )();
+    if (!deleted) throw new Refusal(401, MESSAGES.unauthenticated);
     // Only once the log is emptied are the zeroed pages the only copy left.
     flushLog(repo.db);
     forgetAccount(ctx, user);
@@ -345,10 +427,25 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     async (request) => {
       const { user, tokenId } = sessionOf(request);
       const { body } = request;
-      // Valid by the schema: a password is given exactly when it is to change.
-      const passwordHash = body.password ? await hashSecret(body.password, ctx.scryptCost) : null;
+      const userKey = String(user.id);
+      // Valid by the schema: a password is given exactly when it is to change. Changes are limited
+      // per account (counted before the hash), and their hashes take a slot of the account and address.
+      const passwordHash = body.password
+        ? await hashInSlot(
+            ctx,
+            [
+              ['user', userKey],
+              ['address', request.ip],
+            ],
+            body.password,
+            () => claimLimits(ctx, [[limits.passwordChangeByUser, userKey]]),
+          )
+        : null;
       const now = ctx.clock();
-      repo.db.transaction(() => {
+      // Written only while this session is still open, decided in the transaction that writes: a
+      // session revoked meanwhile (a reset, another change) writes nothing.
+      const written = repo.db.transaction(() => {
+        if (!repo.sessionActive(tokenId, now)) return false;
         repo.updateProfile(
           user.id,
           body.firstName.trim(),
@@ -361,7 +458,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
           // A stolen session must not outlive the new password; the one that changed it goes on.
           repo.revokeOtherTokens(user.id, tokenId, now);
         }
+        return true;
       })();
+      if (!written) throw new Refusal(401, MESSAGES.unauthenticated);
       const updated = repo.userById(user.id);
       if (!updated) throw new Refusal(401, MESSAGES.unauthenticated);
       return ok(userRecord(updated), ACCOUNT_MESSAGES.updated);

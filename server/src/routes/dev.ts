@@ -12,6 +12,7 @@ import { emailKey, type FieldErrors } from '../validation';
 import { CODE_MAX, escapeHtml } from './store';
 
 const TEXT_MAX = 2048;
+const QR_TOO_LONG = 'Texto longo demais para um QR Code.';
 const PRODUCTS_MAX = 20_000;
 /** In reais; far above any shelf price, far below where cents stop being exact. */
 export const PRICE_MAX = 1_000_000;
@@ -230,11 +231,13 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (dev
     schema: { querystring: Type.Object({ text: text('text') }) },
   };
   dev.get('/qr.png', qrQuery, async (request, reply) => {
-    const png = await QRCode.toBuffer(request.query.text, {
-      type: 'png',
-      width: 320,
-      margin: 4,
-    });
+    let png: Buffer;
+    try {
+      png = await QRCode.toBuffer(request.query.text, { type: 'png', width: 320, margin: 4 });
+    } catch {
+      // Past a QR code's capacity (2,953 bytes at the lowest correction; less in UTF-8 for accents).
+      throw invalidReply({ text: [QR_TOO_LONG] }, 'first-field');
+    }
     return reply.type('image/png').send(png);
   });
 
@@ -274,8 +277,9 @@ box-shadow:0 1px 3px #0002;text-align:center}figcaption{font-size:.85rem;max-wid
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     };
+    // The reply's own headers (CORS, nosniff) join the stream's, whose caching rule stands.
     for (const [name, value] of Object.entries(reply.getHeaders())) {
-      if (typeof value === 'string') headers[name] = value;
+      if (typeof value === 'string' && !(name in headers)) headers[name] = value;
     }
     reply.raw.writeHead(200, headers);
     reply.raw.write(': connected\n\n');
@@ -287,12 +291,14 @@ box-shadow:0 1px 3px #0002;text-align:center}figcaption{font-size:.85rem;max-wid
     const message: PushMessage = {};
     if (notification) message.notification = { title: notification.title, body: notification.body };
     if (data) message.data = data;
+    // A push never reaches a token whose session has ended (a phone signed out or passed on).
+    const now = ctx.clock();
     let tokens: string[];
-    if (token !== undefined) tokens = [token];
+    if (token !== undefined) tokens = repo.deviceTokenEnded(token, now) ? [] : [token];
     else {
       const user = email === undefined ? undefined : repo.userByEmailKey(emailKey(email));
       if (!user) throw new Refusal(404, 'Usuário não encontrado.');
-      tokens = repo.deviceTokens(user.id);
+      tokens = repo.liveDeviceTokens(user.id, now);
     }
     const delivered = tokens.reduce((sum, token) => sum + ctx.push.send(token, message), 0);
     return ok({ delivered });

@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 
 import { sendLegalAgeGrantAccess, sendOpenFridge, sendOpendoor } from '@/services/endpoints';
 import type { AccessRequest, Townhouse } from '@/services/types';
-import { onError } from '@/services/utils/onError';
 
 export interface AccessActions {
   openDoor: (code: string) => Promise<string>;
@@ -14,15 +13,11 @@ export interface AccessActions {
 export function useAccessActions(townhouse: Townhouse | null): AccessActions {
   const townhouseId: AccessRequest['townhouse_id'] = townhouse?.id ?? '';
   return useMemo(() => {
+    // The endpoint's failure is already the error to show (`onError`'s); it is passed on as it is.
     const sendFor =
       (send: (body: AccessRequest) => Promise<string>) =>
-      async (code: string): Promise<string> => {
-        try {
-          return await send({ code, townhouse_id: townhouseId });
-        } catch (error) {
-          throw onError(error);
-        }
-      };
+      (code: string): Promise<string> =>
+        send({ code, townhouse_id: townhouseId });
     return {
       openDoor: sendFor(sendOpendoor),
       openFridge: sendFor(sendOpenFridge),

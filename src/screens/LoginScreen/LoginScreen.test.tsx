@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { t } from '@/i18n';
-import { api } from '@/services/api';
+import { requestTimeout, setRequestTimeout } from '@/services/api';
 import { DEMO, DEMO_PASSWORD, startBackend, type TestBackend } from '@/test/backend';
 import { FAKE_DEVICE_TOKEN, fakePushClient } from '@/test/push';
 import { renderWithProviders, type RenderOptions } from '@/test/render';
@@ -14,7 +14,7 @@ const PASSWORD_TEXT = 'Você esqueceu de digitar a senha.';
 
 let backend: TestBackend;
 let sent: ReturnType<typeof recordRequests>;
-const defaultTimeout = api.defaults.timeout;
+const defaultTimeout = requestTimeout();
 
 beforeEach(async () => {
   backend = await startBackend();
@@ -23,7 +23,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   sent.stop();
-  api.defaults.timeout = defaultTimeout;
+  setRequestTimeout(defaultTimeout);
   await backend.close();
 });
 
@@ -101,7 +101,7 @@ describe('LoginScreen', () => {
   });
 
   it('sends once under repeated presses, locks the form, and recovers from a backend that never answers', async () => {
-    api.defaults.timeout = 400;
+    setRequestTimeout(400);
     await backend.devPost('fault', { mode: 'slow', delayMs: 1500 });
     await renderLogin();
     fill(DEMO.adult.email, DEMO_PASSWORD);

@@ -1,4 +1,4 @@
-import { api } from '@/services/api';
+import { api, type Params } from '@/services/api';
 import type { FaqEntry, HowBuy, SatisfactionSurvey, Sugestion } from '@/services/types';
 import { onError } from '@/services/utils/onError';
 import { getAsyncData } from '@/services/utils/storage';
@@ -11,7 +11,7 @@ import { readTownhouse } from './records';
  * good copy instead of storing something the home screen cannot read. A success without content
  * (null or absent) is none: the caller is handed null, not the copy.
  */
-async function getRecord<T>(path: string, params?: Record<string, unknown>): Promise<T | null> {
+async function getRecord<T>(path: string, params?: Params): Promise<T | null> {
   try {
     const { data } = await api.get(path, params ? { params } : undefined);
     const content = readContent(data);

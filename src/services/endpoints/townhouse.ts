@@ -1,7 +1,7 @@
 import { t } from '@/i18n';
 import { api } from '@/services/api';
 import type { AccessRequest, TownhouseReply } from '@/services/types';
-import { AppError, carrySentToken, failureDetails } from '@/services/utils/appError';
+import { failureDetails, type AppError } from '@/services/utils/appError';
 import { onError } from '@/services/utils/onError';
 
 import { isRecord, isRequestFailure, readContent, readMessage } from './envelope';
@@ -38,15 +38,11 @@ export async function sendNewTownhouse(code: string): Promise<TownhouseReply | u
  * The access screens show the backend's own reason, so a refusal is read from the reply body. A body
  * without a `message` (an HTML error page, say) would show raw markup; the client's text is shown then.
  */
-function accessFailure(error: unknown): Error {
+function accessFailure(error: unknown): AppError {
   if (isRequestFailure(error) && error.response) {
     const body = error.response.data;
-    if (isRecord(body) && body.message != null) {
-      // The text is the body's; the status and body still travel with it for the session's rule.
-      const shown = new AppError(onError(body).message, failureDetails(error));
-      carrySentToken(error, shown);
-      return shown;
-    }
+    // The text is the body's; the status, body and token still travel with it for the session's rule.
+    if (isRecord(body) && body.message != null) return onError(body, failureDetails(error));
   }
   return onError(error);
 }

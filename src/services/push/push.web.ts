@@ -1,4 +1,5 @@
-import { api } from '@/services/api';
+import { joinBaseURL } from '@/services/api';
+import { settings } from '@/services/settings';
 import { makeStringID } from '@/services/utils/makeStringID';
 
 import type { PushClient, PushHandler, PushMessage } from './push.types';
@@ -27,7 +28,7 @@ function deviceToken(): string {
 }
 
 function streamURL(): string {
-  const base = String(api.defaults.baseURL ?? '').replace(/\/?$/, '/');
+  const base = joinBaseURL(settings.apiOrigin);
   return `${base}dev/push/stream?token=${encodeURIComponent(deviceToken())}`;
 }
 

@@ -9,12 +9,16 @@ export interface FailureDetails {
   body?: unknown;
   /** The HTTP client's failure code ("status", "network", "timeout", ...). */
   code?: string;
+  /** The bearer token the failed request carried: null for none; absent when no request was made. */
+  sentToken?: string | null;
 }
 
 export class AppError<Code extends string = string> extends Error implements FailureDetails {
   readonly status?: number;
   readonly body?: unknown;
   readonly code?: Code;
+  /** The bearer token the failed request carried: null for none, undefined when not known. */
+  readonly sentToken?: string | null;
 
   constructor(message: string, details: FailureDetails & { code?: Code } = {}) {
     super(message);
@@ -22,6 +26,10 @@ export class AppError<Code extends string = string> extends Error implements Fai
     if (details.status !== undefined) this.status = details.status;
     if ('body' in details) this.body = details.body;
     if (details.code !== undefined) this.code = details.code;
+    // Not enumerable: neither a copy of the error, nor its JSON, nor a log of it shows the token.
+    if (details.sentToken !== undefined) {
+      Object.defineProperty(this, 'sentToken', { value: details.sentToken, enumerable: false });
+    }
   }
 }
 
@@ -43,24 +51,8 @@ export function failureDetails(failure: unknown): FailureDetails {
     if ('body' in failure) details.body = failure.body;
   }
   if (typeof source.code === 'string') details.code = source.code;
+  if (failure instanceof AppError && failure.sentToken !== undefined) {
+    details.sentToken = failure.sentToken;
+  }
   return details;
-}
-
-// The token a request was sent with, kept beside its failure rather than on it, so no log of the
-// error can print it.
-const sentTokens = new WeakMap<object, string | null>();
-
-export function noteSentToken(failure: object, token: string | null): void {
-  sentTokens.set(failure, token);
-}
-
-/** The token the failed request carried: null for none, undefined when not known. */
-export function sentTokenOf(failure: unknown): string | null | undefined {
-  return recordOf(failure) ? sentTokens.get(failure as object) : undefined;
-}
-
-/** Carries what `from` knows about its request over to `to`. */
-export function carrySentToken(from: unknown, to: object): void {
-  const token = sentTokenOf(from);
-  if (token !== undefined) sentTokens.set(to, token);
 }

@@ -1,6 +1,6 @@
 import { t } from '@/i18n';
 
-import { AppError, carrySentToken, failureDetails } from './appError';
+import { AppError, failureDetails, type FailureDetails } from './appError';
 
 const isPresent = (value: unknown) => value !== undefined && value !== null;
 
@@ -32,9 +32,13 @@ function toText(value: unknown): string {
 /**
  * The error to show for any failure: the first validation text of the reply, else the reply's
  * message, else the client's own text, else the failure itself as text. The status, body and
- * failure code of the reply travel with it.
+ * failure code of the reply travel with it, and the token its request carried; `details` gives them
+ * when the text is read from something other than the failure itself.
  */
-export function onError(failure?: unknown): AppError {
+export function onError(
+  failure?: unknown,
+  details: FailureDetails = failureDetails(failure),
+): AppError {
   const response = field(failure, 'response');
   const body = field(response, 'data');
   const inner = field(field(body, 'content'), 'errors');
@@ -49,10 +53,5 @@ export function onError(failure?: unknown): AppError {
     field(failure, 'message'),
   ];
   const chosen = candidates.find(isPresent);
-  const error = new AppError(
-    toText(chosen === undefined ? failure : chosen),
-    failureDetails(failure),
-  );
-  carrySentToken(failure, error);
-  return error;
+  return new AppError(toText(chosen === undefined ? failure : chosen), details);
 }
