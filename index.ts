@@ -9,6 +9,11 @@ import { registerRootComponent } from 'expo';
 import { App, APP_NAME } from './src/app/App';
 import { prepareQRCodeDecoder } from './src/components/QRCodeReader/prepare';
 import { pushClient } from './src/services/push/push';
+import { beginSessionRestore } from './src/services/sessionRestore';
+
+// First, so the token read and the request for the current user travel while the rest of the app loads
+// and the providers draw; the session takes this run over when it starts.
+void beginSessionRestore();
 
 // Messages that arrive in the background are the system's to show; the app does nothing with them.
 pushClient.setBackgroundMessageHandler(async () => {});

@@ -14,7 +14,6 @@ import { useToast } from '@/components/ui/Toast';
 import { t } from '@/i18n';
 import { api } from '@/services/api';
 import {
-  getCurrentUser,
   isRecord,
   sendDeleteAccount,
   sendLogin,
@@ -23,11 +22,12 @@ import {
   sendUpdateUser,
 } from '@/services/endpoints';
 import { runOperation } from '@/services/operations';
+import { takeSessionRestore } from '@/services/sessionRestore';
 import { FAILURE_TITLE, toast } from '@/services/toast';
 import type { Credentials, RegisterRecord, Townhouse, User } from '@/services/types';
 import { AppError } from '@/services/utils/appError';
 import { onError } from '@/services/utils/onError';
-import { getAsyncData, removeAsyncData, setAsyncData } from '@/services/utils/storage';
+import { removeAsyncData, setAsyncData } from '@/services/utils/storage';
 
 import { useAppHook } from './AppProvider';
 
@@ -214,23 +214,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [toggleLaunching, signOut, expire, isCurrentRefusal]);
 
   const initialized = useRef(false);
-  // Begun in the commit of the first frame, before the other providers' start-up effects: the
-  // restore is what keeps the launch overlay up.
+  // Taken in the commit of the first frame, before the other providers' start-up effects: the
+  // restore is what keeps the launch overlay up. The entry has as a rule begun it while the app was
+  // still loading; a provider without that run (a test, a second mount) begins its own.
   useLayoutEffect(() => {
     if (initialized.current) return;
     initialized.current = true;
     void (async () => {
       try {
-        const token = await getAsyncData('token');
-        if (token) {
-          const current = await getCurrentUser();
-          if (current) {
-            currentToken.current = token;
-            sessionEpoch.current += 1;
-            leaving.current = false;
-            setIsAuthenticated(true);
-            setUser(current);
-          }
+        const outcome = await takeSessionRestore();
+        if (outcome.kind === 'failed') throw outcome.error;
+        if (outcome.kind === 'restored') {
+          currentToken.current = outcome.token;
+          sessionEpoch.current += 1;
+          leaving.current = false;
+          setIsAuthenticated(true);
+          setUser(outcome.user);
         }
       } catch (error) {
         console.log('Auth initialization error:', onError(error).message);
