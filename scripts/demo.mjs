@@ -57,6 +57,12 @@ async function databasePath() {
   return DEFAULT_DB_PATH;
 }
 
+/** A path inside the project relative to it, any other as it is. */
+function shortPath(file) {
+  const inside = path.relative(ROOT, file);
+  return inside.startsWith('..') || path.isAbsolute(inside) ? file : inside;
+}
+
 /** Removes the database with its write-ahead log, so the backend seeds a new one. */
 async function resetDatabase(file) {
   if (file === ':memory:' || file.endsWith(`${path.sep}:memory:`)) return false;
@@ -83,9 +89,7 @@ export async function startDemo({ command, resetCommand, reset = false, rebuild 
 
   const database = await databasePath();
   if (reset && (await resetDatabase(database)))
-    console.log(
-      `Starting from a freshly seeded database (${path.relative(ROOT, database)} removed).`,
-    );
+    console.log(`Starting from a freshly seeded database (${shortPath(database)} removed).`);
 
   if (!rebuild && (await isBuildFresh())) {
     console.log('The web build in dist/web is up to date.');

@@ -90,6 +90,31 @@ journey(
       });
     } finally {
       await opened.close();
+    }
+
+    const accesses = async (origin: string) => {
+      const reply = await fetch(`${origin}/api/dev/accesses`);
+      return ((await reply.json()) as { content: { code: string }[] }).content.length;
+    };
+    try {
+      await t.step('a restart keeps the demo data; --reset starts from a fresh seed', async () => {
+        const again = await openCameraDemo({ show: { name: 'fridge' }, headless: true });
+        const kept = {
+          door: again.codes.door,
+          accesses: await accesses(again.demo.backend.origin),
+        };
+        await again.close();
+        assert.deepEqual(kept, { door: opened.codes.door, accesses: 1 });
+        const reset = await openCameraDemo({ show: { name: 'door' }, headless: true, reset: true });
+        const fresh = {
+          door: reset.codes.door,
+          accesses: await accesses(reset.demo.backend.origin),
+        };
+        await reset.close();
+        assert.notEqual(fresh.door, opened.codes.door, 'a reseeded database draws new codes');
+        assert.equal(fresh.accesses, 0);
+      });
+    } finally {
       await rm(dir, { recursive: true, force: true });
     }
   },
