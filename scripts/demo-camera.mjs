@@ -126,6 +126,11 @@ export async function openCameraDemo(options) {
   const cameraFile = path.join(dir, 'camera.y4m');
   /** @type {import('playwright-core').Browser | undefined} */
   let browser;
+  const close = async () => {
+    await browser?.close().catch(() => undefined);
+    await demo.stop();
+    await rm(dir, { recursive: true, force: true });
+  };
   try {
     const codes = await demoCodes(demo.database);
     /** @param {{ name: string } | { text: string } | null} shown */
@@ -148,16 +153,9 @@ export async function openCameraDemo(options) {
     });
     const page = await context.newPage();
     await page.goto(`${demo.appOrigin}/`);
-    const close = async () => {
-      await browser?.close().catch(() => undefined);
-      await demo.stop();
-      await rm(dir, { recursive: true, force: true });
-    };
     return { demo, page, browser, codes, shownText, show, close };
   } catch (error) {
-    await browser?.close().catch(() => undefined);
-    await demo.stop();
-    await rm(dir, { recursive: true, force: true });
+    await close();
     throw error;
   }
 }
@@ -171,7 +169,7 @@ async function main() {
   const shownName = 'name' in options.show ? options.show.name : `--text "${options.show.text}"`;
   const command = `npm run demo:camera -- ${shownName}`;
   const opened = await openCameraDemo({ ...options, command });
-  const stop = stopOnSignals(opened.demo, () => opened.browser.close());
+  const stop = stopOnSignals(opened.demo, () => opened.close());
   opened.browser.on('disconnected', () => void stop(0));
   console.log(
     [
