@@ -6,7 +6,7 @@ import type { BrowserContextOptions } from 'playwright-core';
 
 import { DEMO } from '../server/src/seed';
 import { tap } from '../e2e/lib/app';
-import { writeY4m } from '../e2e/lib/y4m';
+import { writeY4m } from '../scripts/y4m.mjs';
 import { webApp, HOME_GRID, marks, RUNS, signedIn, startBench, type Bench } from './lib/browser';
 import { startProxy } from './lib/proxy';
 import { detail, median, ms, reportFigure } from './lib/report';

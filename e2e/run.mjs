@@ -6,14 +6,15 @@
 //   node e2e/run.mjs door profile    journeys whose name or file contains one of the words
 // Environment: E2E_SKIP_BUILD=1 (reuse dist/web when it is a build of the current tree),
 // E2E_WORKERS=n (parallel journeys), E2E_VERBOSE=1 (print every worker's output), CHROMIUM_PATH.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb, isBuildFresh, WEB_BUILD } from '../scripts/build-web.mjs';
+import { chromiumPath } from '../scripts/chromium.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const JOURNEYS = path.join(ROOT, 'e2e', 'journeys');
@@ -53,21 +54,13 @@ function axeSummary(outputs) {
 }
 
 function checkChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (
-    configured
-      ? existsSync(configured)
-      : spawnSync('sh', ['-c', 'command -v chromium']).status === 0
-  ) {
-    return;
+  try {
+    chromiumPath();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    console.log('0 passed, 1 failed');
+    process.exit(1);
   }
-  console.error(
-    configured
-      ? `CHROMIUM_PATH=${configured} does not exist.`
-      : 'Chromium is not installed: apt-get install -y chromium (or set CHROMIUM_PATH).',
-  );
-  console.log('0 passed, 1 failed');
-  process.exit(1);
 }
 
 /** @param {string[]} args @returns {Promise<{ code: number | null, output: string }>} */

@@ -12,7 +12,7 @@ import { Backend } from './lib/backend';
 import { launchBrowser } from './lib/browser';
 import { DEVICES, registeredJourneys, type Journey, type JourneyEntry } from './lib/journey';
 import { OriginGuard } from './lib/origins';
-import { writeY4m } from './lib/y4m';
+import { writeY4m } from '../scripts/y4m.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_BUILD = process.env.E2E_WEB_ROOT || path.join(ROOT, 'dist', 'web');

@@ -39,6 +39,18 @@ async function nextFreePort(port, host, avoid) {
 
 /** True when the server on the port answers the stand-in backend's own health reply. */
 export async function isOurBackend(origin) {
+  // A program that drops each connection at once can leave the fetch unsettled with nothing holding the
+  // process open, which then ended silently with status 0: this timer holds it and ends the wait.
+  let timer;
+  const gaveUp = new Promise((resolve) => (timer = setTimeout(() => resolve(false), 2500)));
+  try {
+    return await Promise.race([answersHealth(origin), gaveUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function answersHealth(origin) {
   try {
     const response = await fetch(`${origin}/api/dev/health`, { signal: AbortSignal.timeout(2000) });
     if (!response.ok || !/^application\/json/.test(response.headers.get('content-type') ?? ''))

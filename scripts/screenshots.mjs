@@ -10,12 +10,13 @@ import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { writeY4m } from './y4m.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'docs', 'screenshots');
 const APP_URL = (process.env.APP_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
 
 async function main() {
-  const { writeY4m } = await tsImport('../e2e/lib/y4m.ts', import.meta.url);
   const { launchBrowser } = await tsImport('../e2e/lib/browser.ts', import.meta.url);
   const app = await tsImport('../e2e/lib/app.ts', import.meta.url);
   const { DEVICES } = await tsImport('../e2e/lib/journey.ts', import.meta.url);

@@ -10,7 +10,7 @@ import { seeHome, signIn } from '../../e2e/lib/app';
 import { Backend } from '../../e2e/lib/backend';
 import { launchBrowser } from '../../e2e/lib/browser';
 import { OriginGuard } from '../../e2e/lib/origins';
-import { writeY4m } from '../../e2e/lib/y4m';
+import { writeY4m } from '../../scripts/y4m.mjs';
 import { exportBundle, ROOT, type Bundle } from './exports';
 
 export const RUNS = Number(process.env.BENCH_RUNS) || 7;

@@ -88,9 +88,24 @@ async function swipesLeaveThePage(page: Page, where: string): Promise<void> {
   await assertWindowSized(page, `${where}, drawer closed`);
   await assertDrawerClosed(page, where);
   const address = page.url();
+  // A swipe back and the next one forward end at the same address, so the address alone cannot tell
+  // that the browser moved through its history: count the moves as well.
+  await page.evaluate(() => {
+    const counted = window as unknown as { historyMoves?: number };
+    if (counted.historyMoves === undefined)
+      window.addEventListener(
+        'popstate',
+        () => (counted.historyMoves = (counted.historyMoves ?? 0) + 1),
+      );
+    counted.historyMoves = 0;
+  });
   for (const edge of ['left', 'right'] as Edge[]) {
     await swipeFrom(page, edge);
     assert.equal(page.url(), address, `${where}: a swipe from the ${edge} edge leaves the app`);
+    const moves = await page.evaluate(
+      () => (window as unknown as { historyMoves?: number }).historyMoves,
+    );
+    assert.equal(moves, 0, `${where}: a swipe from the ${edge} edge moves through the history`);
     await assertWindowSized(page, `${where}, after a swipe from the ${edge} edge`);
     await assertDrawerClosed(page, `${where}, after a swipe from the ${edge} edge`);
   }

@@ -1,5 +1,9 @@
+// Pictures for Chromium's fake camera (`--use-file-for-fake-video-capture`): a QR code of any text as a
+// YUV4MPEG2 file, written in pure Node. The journeys, the benchmarks and `npm run demo:camera` share it.
+import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { open, rename, writeFile } from 'node:fs/promises';
+
 import QRCode from 'qrcode';
 
 export const FRAME_WIDTH = 640;
@@ -15,8 +19,11 @@ const NEUTRAL_CHROMA = 128;
 /**
  * One grey frame holding `text` as a QR code centred in a light field, or an empty field of luma `field`
  * when null.
+ * @param {string | null} text
+ * @param {number} [field]
+ * @returns {Buffer}
  */
-export function lumaPlane(text: string | null, field = LIGHT): Buffer {
+export function lumaPlane(text, field = LIGHT) {
   const luma = Buffer.alloc(FRAME_WIDTH * FRAME_HEIGHT, text === null ? field : LIGHT);
   if (text === null) return luma;
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
@@ -39,8 +46,13 @@ export function lumaPlane(text: string | null, field = LIGHT): Buffer {
   return luma;
 }
 
-/** A complete YUV4MPEG2 file (4:2:0, 30 fps) of a few identical frames. */
-export function y4m(text: string | null, field?: number): Buffer {
+/**
+ * A complete YUV4MPEG2 file (4:2:0, 30 fps) of a few identical frames.
+ * @param {string | null} text
+ * @param {number} [field]
+ * @returns {Buffer}
+ */
+export function y4m(text, field) {
   const header = Buffer.from(
     `YUV4MPEG2 W${FRAME_WIDTH} H${FRAME_HEIGHT} F30:1 Ip A1:1 C420jpeg\n`,
     'ascii',
@@ -56,10 +68,14 @@ export function y4m(text: string | null, field?: number): Buffer {
  * size): a reader already scanning sees the new picture too, as a phone's camera would when it is
  * pointed at another code. A capture started later opens the file anew. The first picture is written
  * whole under another name and renamed, so no capture ever opens a half-written file.
+ * @param {string} file
+ * @param {string | null} text
+ * @param {number} [field]
+ * @returns {Promise<void>}
  */
-export async function writeY4m(file: string, text: string | null, field?: number): Promise<void> {
+export async function writeY4m(file, text, field) {
   const data = y4m(text, field);
-  const handle = await open(file, 'r+').catch((error: NodeJS.ErrnoException) => {
+  const handle = await open(file, 'r+').catch((/** @type {NodeJS.ErrnoException} */ error) => {
     if (error.code === 'ENOENT') return null;
     throw error;
   });
