@@ -19,7 +19,8 @@ import {
   startBench,
   type Bench,
 } from './lib/browser';
-import { detail, median, ms, ratio, reportFigure } from './lib/report';
+import { ratioWithSpread } from './coldstart';
+import { detail, median, ms, reportFigure } from './lib/report';
 import { setProducts } from './lib/store';
 
 const SIZES = [50, 5000] as const;
@@ -133,9 +134,18 @@ async function main() {
     }
     const first = medianOf(5000, 'firstCards') / medianOf(50, 'firstCards');
     const filter = medianOf(5000, 'filtered') / medianOf(50, 'filtered');
+    // The extra beside the ratio: a faster 50-product screen raises the ratio though nothing got slower.
+    const spread = (key: keyof Run) =>
+      ratioWithSpread(
+        runs[5000]!.map((r) => r[key]),
+        runs[50]!.map((r) => r[key]),
+      );
+    const extra = (key: keyof Run) => `+${ms(medianOf(5000, key) - medianOf(50, key))}`;
     reportFigure({
       name: 'Products at scale',
-      value: `first cards ${ratio(first)}, filter ${ratio(filter)} (5,000 vs 50 products)`,
+      value:
+        `first cards ${spread('firstCards')} (${extra('firstCards')}), filter ${spread('filtered')} ` +
+        `(${extra('filtered')}) (5,000 vs 50 products)`,
       target: `<= ${TARGET}x`,
       meets: Math.max(first, filter) <= TARGET,
     });
