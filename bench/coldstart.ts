@@ -354,6 +354,15 @@ async function main() {
     }
     const ours = runs[0]!;
     const baseRuns = runs[1];
+    if (baseRuns) {
+      // Paired by round: the two builds' starts ran one after the other on the same machine.
+      detail(
+        `this tree against ${apps.builds[1]!.label}, round by round: "Abrir Porta" ` +
+          `${ratioWithSpread(ours.door, baseRuns.door)}, with the backend ${BACKEND_DELAY_MS} ms away ` +
+          `${ratioWithSpread(ours.doorSlow, baseRuns.doorSlow)}, login ` +
+          ratioWithSpread(ours.login, baseRuns.login),
+      );
+    }
     const baseLabel = apps.builds[1]?.label;
     const beside = (values: (r: BuildRuns) => number[], against: number[]) =>
       baseRuns ? `; at ${baseLabel} ${ratioWithSpread(values(baseRuns), against)}` : '';

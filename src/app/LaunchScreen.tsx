@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-a
 
 import { images } from '@/assets/img';
 import { RadialGradientView } from '@/components/RadialGradientView';
-import { colors, gradients } from '@/components/ui/theme';
+import { colors } from '@/components/ui/theme';
 import { t } from '@/i18n';
 
 // The overlay keeps the size the window had at start, by design: it is never laid out again.
@@ -30,11 +30,7 @@ export function LaunchScreen() {
       testID="launch-screen"
     >
       <StatusBar barStyle="light-content" backgroundColor={colors.brandOrangeDark} />
-      <RadialGradientView
-        radius={330}
-        colors={gradients.brandOrange}
-        style={StyleSheet.absoluteFill}
-      />
+      <RadialGradientView style={StyleSheet.absoluteFill} />
       <View
         style={[
           styles.column,
