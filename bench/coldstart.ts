@@ -125,7 +125,7 @@ export interface StartApps {
 }
 
 /** The same storage under another origin: the app served again on another port. */
-function stateAt(state: StoredState, from: string, to: string): StoredState {
+export function stateAt(state: StoredState, from: string, to: string): StoredState {
   return {
     ...state,
     origins: state.origins.map((entry) =>

@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO } from '../server/src/seed';
-import type { StoredState } from './coldstart';
+import { stateAt, type StoredState } from './coldstart';
 import { baselineFromEnv } from './lib/baseline';
 import { signedIn, startBench, webApp } from './lib/browser';
 import { startProxy } from './lib/proxy';
@@ -78,13 +78,7 @@ async function main() {
       const app = (await bench.serve(build.dir)).origin;
       const held = (await bench.serve(build.dir, proxy.origin)).origin;
       const state = await signedIn(bench, app, DEMO.adult.email, DEMO.adult.password);
-      const heldState = {
-        ...state,
-        origins: state.origins.map((entry) =>
-          entry.origin === app ? { ...entry, origin: held } : entry,
-        ),
-      };
-      served.push({ app, held, heldState });
+      served.push({ app, held, heldState: stateAt(state, app, held) });
     }
     const shot = async (
       index: number,
