@@ -156,7 +156,10 @@ async function main() {
           of[50]!.map((r) => r[key]),
         );
       // The extra beside the ratio: a faster 50-product screen raises the ratio though nothing got slower.
-      const extra = (key: keyof Run) => `+${ms(medianOf(5000, key) - medianOf(50, key))}`;
+      const extra = (key: keyof Run) => {
+        const more = medianOf(5000, key) - medianOf(50, key);
+        return `${more >= 0 ? '+' : ''}${ms(more)}`;
+      };
       return {
         worst: Math.max(ratioOf('firstCards'), ratioOf('filtered')),
         text:
