@@ -11,7 +11,7 @@ import { exportBundle, type Bundle } from './lib/exports';
 import { detail, ratio, reportFigure } from './lib/report';
 import { bytesPerPackage, bytesPerSource, jsLines } from './lib/sourcemap';
 
-const TARGET = 2;
+const TARGET = 1.35;
 const TOP = 18;
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
@@ -124,8 +124,8 @@ async function main() {
     value:
       `our code + libraries ${added.toFixed(3)}x the blank Android bundle ` +
       `(whole bundle ${ratio(ratios['android (Hermes)']!)}, web ${ratio(ratios.web!)})`,
-    target: `<= ${TARGET}x`,
-    meets: added <= TARGET,
+    target: `< ${TARGET}x`,
+    meets: added < TARGET,
   });
 }
 

@@ -2,7 +2,10 @@
  * Cold start in Chromium on the web build: navigation to the login screen drawn (signed out), and to
  * the door button and the whole home grid drawn (stored session), against the blank app built by the
  * same toolchain and, as a second floor, the app's login form drawn from the blank app's own libraries
- * (bench/blank-login), each run in a fresh browser context, all four interleaved.
+ * (bench/blank-login), each run in a fresh browser context, all interleaved. The door is measured a
+ * second time with every backend reply held 150 ms, against the later of the blank app's first frame
+ * and one such round trip. With BENCH_BASELINE=<git ref> that revision's build runs alternately with
+ * this tree's, figure by figure.
  *
  * The helpers are exported so another script can measure another start route side by side:
  *
@@ -23,12 +26,18 @@ import {
   type Bench,
   type RequestTiming,
 } from './lib/browser';
+import { baselineFromEnv } from './lib/baseline';
 import { exportBundle } from './lib/exports';
+import { startProxy } from './lib/proxy';
 import { detail, median, ms, ratio, reportFigure } from './lib/report';
 
 export const LAUNCH_TIMER_MS = 250;
 export const CONTENT_DEBOUNCE_MS = 300;
 const TARGET = 1.5;
+/** A phone's round trip to the backend, held on every reply by a pass-through. */
+export const BACKEND_DELAY_MS = 150;
+const SLOW_TARGET = 1.3;
+export const SLOW_DOOR = `Door at cold start, ${BACKEND_DELAY_MS} ms to the backend`;
 const CONTENTS = ['/api/how-to-buy', '/api/faq', '/api/send-sugestion', '/api/satisfaction-survey'];
 
 export const OVERLAY = '[data-testid="launch-screen"]';
@@ -40,7 +49,6 @@ export const SELECTORS = {
   login: 'input[placeholder="Email"]',
   home: '[data-testid="home-grid-row"] [role="button"][aria-label="FAQ"]',
 };
-type Kind = keyof typeof SELECTORS;
 
 export type StoredState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -90,6 +98,17 @@ export function sessionRequest(run: StartRun): RequestTiming | undefined {
   return run.requests.find((r) => r.path === '/api/user' && r.method === 'GET');
 }
 
+/** One build of the app, served twice: against the backend and against the delayed backend. */
+export interface Build {
+  /** "this tree", or the baseline's ref. */
+  label: string;
+  app: string;
+  slow: string;
+  /** A signed-in resident's browser state, for starts that restore a session, per origin. */
+  state: StoredState;
+  slowState: StoredState;
+}
+
 export interface StartApps {
   bench: Bench;
   /** The app, the blank app and the blank app's login form, each served on its own origin. */
@@ -98,21 +117,68 @@ export interface StartApps {
   blankLogin: string;
   /** A signed-in resident's browser state, for starts that restore a session. */
   state: StoredState;
+  /** This tree's build first, then the BENCH_BASELINE build when one is asked for. */
+  builds: Build[];
+  /** One round trip to the delayed backend from outside the browser: GET /api/user. */
+  roundTrip(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** The same storage under another origin: the app served again on another port. */
+export function stateAt(state: StoredState, from: string, to: string): StoredState {
+  return {
+    ...state,
+    origins: state.origins.map((entry) =>
+      entry.origin === from ? { ...entry, origin: to } : entry,
+    ),
+  };
 }
 
 export async function startApps(): Promise<StartApps> {
+  const baseline = baselineFromEnv();
   const web = (await webApp()).dir;
+  const baseWeb = baseline ? (await webApp(baseline.revision)).dir : undefined;
   const blank = await exportBundle('blank', 'web');
   const blankLogin = await exportBundle('blank-login', 'web');
   const bench = await startBench();
+  const proxy = await startProxy(bench.backend.origin, { replyDelayMs: BACKEND_DELAY_MS });
+  const close = async () => {
+    await bench.close();
+    await proxy.close();
+  };
   try {
-    const app = await bench.serve(web);
     const base = await bench.serve(blank.dir);
     const login = await bench.serve(blankLogin.dir);
-    const state = await signedIn(bench, app.origin, DEMO.adult.email, DEMO.adult.password);
-    return { bench, app: app.origin, blank: base.origin, blankLogin: login.origin, state };
+    const serveBuild = async (label: string, dir: string): Promise<Build> => {
+      const app = (await bench.serve(dir)).origin;
+      const slow = (await bench.serve(dir, proxy.origin)).origin;
+      const state = await signedIn(bench, app, DEMO.adult.email, DEMO.adult.password);
+      return { label, app, slow, state, slowState: stateAt(state, app, slow) };
+    };
+    const builds = [await serveBuild('this tree', web)];
+    if (baseline && baseWeb) builds.push(await serveBuild(baseline.ref, baseWeb));
+    const stored = builds[0]!.state.origins.flatMap((entry) => entry.localStorage);
+    const token = stored.find((item) => /(^|:)token$/.test(item.name))?.value;
+    const roundTrip = async () => {
+      const started = performance.now();
+      const reply = await fetch(`${proxy.origin}/api/user?lang=pt_br`, {
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+      });
+      await reply.text();
+      return performance.now() - started;
+    };
+    return {
+      bench,
+      app: builds[0]!.app,
+      blank: base.origin,
+      blankLogin: login.origin,
+      state: builds[0]!.state,
+      builds,
+      roundTrip,
+      close,
+    };
   } catch (error) {
-    await bench.close();
+    await close();
     throw error;
   }
 }
@@ -140,24 +206,28 @@ export function ratioWithSpread(ours: readonly number[], base: readonly number[]
   return `${ratio(median(ours) / median(base))} (${low.toFixed(2)}-${high.toFixed(2)})`;
 }
 
-async function once(apps: StartApps, kind: Kind) {
+type Kind = 'blank' | 'blankLogin' | 'login' | 'home' | 'homeSlow';
+
+async function once(apps: StartApps, kind: Kind, build: Build) {
   const origin = {
     blank: apps.blank,
     blankLogin: apps.blankLogin,
-    login: apps.app,
-    home: apps.app,
+    login: build.app,
+    home: build.app,
+    homeSlow: build.slow,
   }[kind];
-  const ours = kind === 'login' || kind === 'home';
+  const ours = kind !== 'blank' && kind !== 'blankLogin';
+  const home = kind === 'home' || kind === 'homeSlow';
   const run = await measureStart(apps.bench, {
     origin,
-    drawn: SELECTORS[kind],
+    drawn: SELECTORS[kind === 'homeSlow' ? 'home' : kind],
     // The app's first frame is the launch overlay; the blank apps' is what they draw.
     frame: ours ? OVERLAY : undefined,
-    marks: kind === 'home' ? { door: DOOR } : {},
-    state: kind === 'home' ? apps.state : undefined,
+    marks: home ? { door: DOOR } : {},
+    state: kind === 'home' ? build.state : kind === 'homeSlow' ? build.slowState : undefined,
   });
   const user = sessionRequest(run);
-  if (kind === 'home' && !user) throw new Error('the stored session was not restored');
+  if (home && !user) throw new Error('the stored session was not restored');
   // The grid waits for the store contents, loaded 300 ms after the session and the selection settle.
   const loads = run.requests.filter((r) => CONTENTS.includes(r.path));
   const contents = Math.max(...loads.map((r) => r.end));
@@ -171,79 +241,137 @@ async function once(apps: StartApps, kind: Kind) {
   };
 }
 
+interface BuildRuns {
+  login: number[];
+  home: number[];
+  door: number[];
+  /** "Abrir Porta" pressable less the launch timer, with the backend 150 ms away. */
+  doorSlow: number[];
+  frame: number[];
+  sessions: number[];
+  contentWaits: number[];
+  designedWaits: number[];
+}
+
 async function main() {
   const apps = await startApps();
   try {
-    const kinds: Kind[] = ['blank', 'blankLogin', 'login', 'home'];
-    const times: Record<Kind, number[]> = { blank: [], blankLogin: [], login: [], home: [] };
-    const frames: Record<Kind, number[]> = { blank: [], blankLogin: [], login: [], home: [] };
-    const doors: number[] = [];
-    const sessions: number[] = [];
-    const contentWaits: number[] = [];
-    const designedWaits: number[] = [];
-    console.log(`Cold start: ${RUNS} runs each after a warm-up, fresh context per run, medians`);
+    const blank: number[] = [];
+    const blankLogin: number[] = [];
+    const trips: number[] = [];
+    const runs: BuildRuns[] = apps.builds.map(() => ({
+      login: [],
+      home: [],
+      door: [],
+      doorSlow: [],
+      frame: [],
+      sessions: [],
+      contentWaits: [],
+      designedWaits: [],
+    }));
+    const names = apps.builds.map((build) => build.label).join(' and ');
+    console.log(
+      `Cold start of ${names}: ${RUNS} runs each after a warm-up, fresh context per run, ` +
+        `interleaved, medians`,
+    );
     for (let run = -1; run < RUNS; run += 1) {
-      for (const kind of kinds) {
-        const result = await once(apps, kind);
-        const { drawn, session, contents } = result;
+      const base = await once(apps, 'blank', apps.builds[0]!);
+      const baseLogin = await once(apps, 'blankLogin', apps.builds[0]!);
+      const trip = await apps.roundTrip();
+      if (run >= 0) {
+        blank.push(base.drawn);
+        blankLogin.push(baseLogin.drawn);
+        trips.push(trip);
+      }
+      for (const [index, build] of apps.builds.entries()) {
+        const login = await once(apps, 'login', build);
+        const home = await once(apps, 'home', build);
+        const slow = await once(apps, 'homeSlow', build);
         if (run < 0) continue;
-        frames[kind].push(result.frame);
-        if (kind === 'home') {
-          times.home.push(drawn - LAUNCH_TIMER_MS - session);
-          doors.push(result.door - LAUNCH_TIMER_MS - session);
-          sessions.push(session);
-          contentWaits.push(contents);
-          // What the design adds beyond the overlay's own wait: the longer debounce, then the requests.
-          designedWaits.push(CONTENT_DEBOUNCE_MS - LAUNCH_TIMER_MS + result.requests);
-        } else times[kind].push(kind === 'login' ? drawn - LAUNCH_TIMER_MS : drawn);
+        const into = runs[index]!;
+        into.frame.push(login.frame);
+        into.login.push(login.drawn - LAUNCH_TIMER_MS);
+        into.home.push(home.drawn - LAUNCH_TIMER_MS - home.session);
+        into.door.push(home.door - LAUNCH_TIMER_MS - home.session);
+        into.doorSlow.push(slow.door - LAUNCH_TIMER_MS);
+        into.sessions.push(home.session);
+        into.contentWaits.push(home.contents);
+        // What the design adds beyond the overlay's own wait: the longer debounce, then the requests.
+        into.designedWaits.push(CONTENT_DEBOUNCE_MS - LAUNCH_TIMER_MS + home.requests);
       }
     }
-    const blankMs = median(times.blank);
-    const loginMs = median(times.login);
-    const homeMs = median(times.home);
-    const doorMs = median(doors);
-    const floor = ratioWithSpread(times.blankLogin, times.blank);
+    const blankMs = median(blank);
+    // The best a start can do with the backend a round trip away: the first frame and the restore's
+    // one request side by side, the door there when the later of them is.
+    const floors = blank.map((frame, index) => Math.max(frame, trips[index]!));
+    const floor = ratioWithSpread(blankLogin, blank);
     const spreadOf = (values: number[]) => {
       const { low, high } = quartiles(values);
       return `middle half ${ms(low)} to ${ms(high)}`;
     };
-    detail(`blank app drawn: ${ms(blankMs)} (${spreadOf(times.blank)})`);
+    detail(`blank app drawn (its first frame): ${ms(blankMs)} (${spreadOf(blank)})`);
     detail(
-      `blank app's own login form drawn: ${ms(median(times.blankLogin))} -> ${floor} ` +
+      `blank app's own login form drawn: ${ms(median(blankLogin))} -> ${floor} ` +
         '(ratio of medians, then the middle half of the per-round ratios)',
     );
-    const blankFrame = median(frames.blank);
     detail(
-      `first frame: the app's launch overlay ${ms(median(frames.login))} -> ` +
-        `${ratio(median(frames.login) / blankFrame)} the blank app's (${ms(blankFrame)})`,
+      `one round trip to the backend ${BACKEND_DELAY_MS} ms away (GET /api/user from outside the ` +
+        `browser): ${ms(median(trips))}; floor, the later of it and the blank app's first frame: ` +
+        `${ms(median(floors))}`,
     );
-    detail(
-      `login screen drawn - 250 ms: ${ms(loginMs)} -> ${ratioWithSpread(times.login, times.blank)}`,
-    );
-    detail(
-      `"Abrir Porta" pressable - 250 ms - GET /api/user: ${ms(doorMs)} -> ` +
-        ratioWithSpread(doors, times.blank),
-    );
-    detail(
-      `whole home grid drawn - 250 ms - GET /api/user (median ${ms(median(sessions))}): ${ms(homeMs)} -> ` +
-        ratioWithSpread(times.home, times.blank),
-    );
-    detail(
-      `  the grid waits for the store contents, which arrive ${ms(median(contentWaits))} after the ` +
-        'session reply (their 300 ms debounce included)',
-    );
-    const homeOwn = times.home.map((time, index) => time - designedWaits[index]!);
-    detail(
-      `  less the contents' designed wait beyond the overlay's (the 50 ms longer debounce and the ` +
-        `four requests, median ${ms(median(designedWaits))}): ${ms(median(homeOwn))} -> ` +
-        ratioWithSpread(homeOwn, times.blank),
-    );
-    const worst = Math.max(loginMs, homeMs) / blankMs;
+    for (const [index, build] of apps.builds.entries()) {
+      const r = runs[index]!;
+      detail(`${build.label}:`);
+      detail(
+        `  first frame: the app's launch overlay ${ms(median(r.frame))} -> ` +
+          `${ratio(median(r.frame) / blankMs)} the blank app's (${ms(blankMs)})`,
+      );
+      detail(
+        `  login screen drawn - 250 ms: ${ms(median(r.login))} -> ${ratioWithSpread(r.login, blank)}`,
+      );
+      detail(
+        `  "Abrir Porta" pressable - 250 ms - GET /api/user: ${ms(median(r.door))} -> ` +
+          ratioWithSpread(r.door, blank),
+      );
+      detail(
+        `  "Abrir Porta" pressable - 250 ms, backend ${BACKEND_DELAY_MS} ms away: ` +
+          `${ms(median(r.doorSlow))} -> ${ratioWithSpread(r.doorSlow, floors)} the floor`,
+      );
+      detail(
+        `  whole home grid drawn - 250 ms - GET /api/user (median ${ms(median(r.sessions))}): ` +
+          `${ms(median(r.home))} -> ${ratioWithSpread(r.home, blank)}`,
+      );
+      detail(
+        `    the grid waits for the store contents, which arrive ${ms(median(r.contentWaits))} ` +
+          'after the session reply (their 300 ms debounce included)',
+      );
+      const homeOwn = r.home.map((time, at) => time - r.designedWaits[at]!);
+      detail(
+        `    less the contents' designed wait beyond the overlay's (the 50 ms longer debounce and ` +
+          `the four requests, median ${ms(median(r.designedWaits))}): ${ms(median(homeOwn))} -> ` +
+          ratioWithSpread(homeOwn, blank),
+      );
+    }
+    const ours = runs[0]!;
+    const baseRuns = runs[1];
+    if (baseRuns) {
+      // Paired by round: the two builds' starts ran one after the other on the same machine.
+      detail(
+        `this tree against ${apps.builds[1]!.label}, round by round: "Abrir Porta" ` +
+          `${ratioWithSpread(ours.door, baseRuns.door)}, with the backend ${BACKEND_DELAY_MS} ms away ` +
+          `${ratioWithSpread(ours.doorSlow, baseRuns.doorSlow)}, login ` +
+          ratioWithSpread(ours.login, baseRuns.login),
+      );
+    }
+    const baseLabel = apps.builds[1]?.label;
+    const beside = (values: (r: BuildRuns) => number[], against: number[]) =>
+      baseRuns ? `; at ${baseLabel} ${ratioWithSpread(values(baseRuns), against)}` : '';
+    const worst = Math.max(median(ours.login), median(ours.home)) / blankMs;
     reportFigure({
       name: 'Cold start',
       value:
-        `login ${ratioWithSpread(times.login, times.blank)}, home grid ` +
-        `${ratioWithSpread(times.home, times.blank)} the blank app (${ms(blankMs)}); ` +
+        `login ${ratioWithSpread(ours.login, blank)}, home grid ` +
+        `${ratioWithSpread(ours.home, blank)} the blank app (first frame ${ms(blankMs)}); ` +
         `the blank app's own login form ${floor}`,
       target: `<= ${TARGET}x`,
       meets: worst <= TARGET,
@@ -251,12 +379,23 @@ async function main() {
     // What a resident at the store opens the app for; the grid beside it waits by design on the contents.
     reportFigure({
       name: 'Door at cold start',
-      value: `"Abrir Porta" ${ratioWithSpread(doors, times.blank)} the blank app`,
+      value:
+        `"Abrir Porta" ${ratioWithSpread(ours.door, blank)} the blank app (first frame ` +
+        `${ms(blankMs)})${beside((r) => r.door, blank)}`,
       target: `<= ${TARGET}x`,
-      meets: doorMs / blankMs <= TARGET,
+      meets: median(ours.door) / blankMs <= TARGET,
+    });
+    reportFigure({
+      name: SLOW_DOOR,
+      value:
+        `"Abrir Porta" ${ratioWithSpread(ours.doorSlow, floors)} the floor (${ms(median(floors))}: ` +
+        `blank app's first frame ${ms(blankMs)}, round trip ${ms(median(trips))})` +
+        beside((r) => r.doorSlow, floors),
+      target: `<= ${SLOW_TARGET}x`,
+      meets: median(ours.doorSlow) / median(floors) <= SLOW_TARGET,
     });
   } finally {
-    await apps.bench.close();
+    await apps.close();
   }
 }
 

@@ -19,7 +19,9 @@ import {
   startBench,
   type Bench,
 } from './lib/browser';
-import { detail, median, ms, ratio, reportFigure } from './lib/report';
+import { ratioWithSpread } from './coldstart';
+import { baselineFromEnv } from './lib/baseline';
+import { detail, median, ms, reportFigure } from './lib/report';
 import { setProducts } from './lib/store';
 
 const SIZES = [50, 5000] as const;
@@ -107,37 +109,72 @@ export async function visit(
 }
 
 async function main() {
-  const web = (await webApp()).dir;
+  // BENCH_BASELINE: that revision's build visits alternately with this tree's.
+  const baseline = baselineFromEnv();
+  const dirs = [{ label: 'this tree', dir: (await webApp()).dir }];
+  if (baseline) dirs.push({ label: baseline.ref, dir: (await webApp(baseline.revision)).dir });
   const bench = await startBench();
   try {
-    const app = await bench.serve(web);
-    const state = await signedIn(bench, app.origin, DEMO.adult.email, DEMO.adult.password);
+    const builds = [];
+    for (const { label, dir } of dirs) {
+      const app = await bench.serve(dir);
+      const state = await signedIn(bench, app.origin, DEMO.adult.email, DEMO.adult.password);
+      builds.push({ label, origin: app.origin, state });
+    }
     const townhouseId = DEMO.townhouses[0]!.id;
-    const runs: Record<number, Run[]> = { 50: [], 5000: [] };
-    console.log(`Products at scale: ${RUNS} runs per store size after a warm-up, medians`);
+    const runs = builds.map((): Record<number, Run[]> => ({ 50: [], 5000: [] }));
+    console.log(
+      `Products at scale of ${builds.map((b) => b.label).join(' and ')}: ${RUNS} runs per store ` +
+        'size after a warm-up, interleaved, medians',
+    );
     for (let run = -1; run < RUNS; run += 1) {
       for (const size of SIZES) {
         await setProducts(bench.backend, townhouseId, size);
-        const result = await visit(bench, app.origin, state);
-        if (run >= 0) runs[size]!.push(result);
+        for (const [index, build] of builds.entries()) {
+          const result = await visit(bench, build.origin, build.state);
+          if (run >= 0) runs[index]![size]!.push(result);
+        }
       }
     }
-    const medianOf = (size: number, key: keyof Run) => median(runs[size]!.map((r) => r[key]));
-    for (const size of SIZES) {
-      detail(
-        `${String(size).padStart(5)} products: reply -> first cards ${ms(medianOf(size, 'firstCards'))}, ` +
-          `"Filtrar" -> filtered list - 50 ms ${ms(medianOf(size, 'filtered'))}; mounted cards: ` +
-          `${medianOf(size, 'mountedFirst')} at first draw, ${medianOf(size, 'mountedSettled')} settled, ` +
-          `${medianOf(size, 'mountedFiltered')} after the filter`,
-      );
-    }
-    const first = medianOf(5000, 'firstCards') / medianOf(50, 'firstCards');
-    const filter = medianOf(5000, 'filtered') / medianOf(50, 'filtered');
+    const summaries = builds.map((build, index) => {
+      const of = runs[index]!;
+      const medianOf = (size: number, key: keyof Run) => median(of[size]!.map((r) => r[key]));
+      detail(`${build.label}:`);
+      for (const size of SIZES) {
+        detail(
+          `  ${String(size).padStart(5)} products: reply -> first cards ` +
+            `${ms(medianOf(size, 'firstCards'))}, "Filtrar" -> filtered list - 50 ms ` +
+            `${ms(medianOf(size, 'filtered'))}; mounted cards: ${medianOf(size, 'mountedFirst')} at ` +
+            `first draw, ${medianOf(size, 'mountedSettled')} settled, ` +
+            `${medianOf(size, 'mountedFiltered')} after the filter`,
+        );
+      }
+      const ratioOf = (key: keyof Run) => medianOf(5000, key) / medianOf(50, key);
+      const spread = (key: keyof Run) =>
+        ratioWithSpread(
+          of[5000]!.map((r) => r[key]),
+          of[50]!.map((r) => r[key]),
+        );
+      // The extra beside the ratio: a faster 50-product screen raises the ratio though nothing got slower.
+      const extra = (key: keyof Run) => {
+        const more = medianOf(5000, key) - medianOf(50, key);
+        return `${more >= 0 ? '+' : ''}${ms(more)}`;
+      };
+      return {
+        worst: Math.max(ratioOf('firstCards'), ratioOf('filtered')),
+        text:
+          `first cards ${spread('firstCards')} (${extra('firstCards')}), filter ` +
+          `${spread('filtered')} (${extra('filtered')})`,
+      };
+    });
+    const [ours, base] = summaries;
     reportFigure({
       name: 'Products at scale',
-      value: `first cards ${ratio(first)}, filter ${ratio(filter)} (5,000 vs 50 products)`,
+      value:
+        `${ours!.text} (5,000 vs 50 products)` +
+        (base ? `; at ${builds[1]!.label} ${base.text}` : ''),
       target: `<= ${TARGET}x`,
-      meets: Math.max(first, filter) <= TARGET,
+      meets: ours!.worst <= TARGET,
     });
   } finally {
     await bench.close();

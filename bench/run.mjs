@@ -2,7 +2,8 @@
 // machine with an export), then one line per figure: name, figure, target, meets or misses.
 //   node bench/run.mjs                  every figure
 //   node bench/run.mjs filter bundle    only those
-// BENCH_RUNS=n overrides the number of browser runs per measurement.
+// BENCH_RUNS=n overrides the number of browser runs per measurement (default 15);
+// BENCH_BASELINE=<git ref> measures the cold start of that revision's build beside this tree's.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,11 @@ import { fileURLToPath } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FIGURE_MARK = '@@figure ';
 const FIGURES = [
-  { script: 'coldstart', names: ['Cold start', 'Door at cold start'], web: true },
+  {
+    script: 'coldstart',
+    names: ['Cold start', 'Door at cold start', 'Door at cold start, 150 ms to the backend'],
+    web: true,
+  },
   { script: 'shortcut', names: ['Door by the shortcut'], web: true },
   { script: 'bundle', names: ['Bundle'], web: false },
   { script: 'products', names: ['Products at scale'], web: true },
@@ -70,7 +75,7 @@ for (const figure of order) {
 
 // The summary is the one block the README copies: the conditions of the run come with the figures.
 const cpus = os.cpus();
-const runs = Number(process.env.BENCH_RUNS) || 7;
+const runs = Number(process.env.BENCH_RUNS) || 15;
 const browserRuns = chosen.some((figure) => figure.web)
   ? `${runs} browser runs each (medians; in brackets the middle half of the per-run ratios), `
   : '';

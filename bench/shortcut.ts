@@ -152,7 +152,7 @@ async function main() {
     reportFigure({
       name: 'Door by the shortcut',
       value:
-        `scanner ${ratio(shortcutMs / blankMs)} the blank app ("Abrir Porta" shown ` +
+        `scanner ${ratio(shortcutMs / blankMs)} the blank app (first frame ${ms(blankMs)}; "Abrir Porta" shown ` +
         `${ratio(doorMs / blankMs)}), ${ms(median(savings))} sooner than home and the button`,
       target: `<= ${TARGET}x`,
       meets: shortcutMs / blankMs <= TARGET,

@@ -13,7 +13,9 @@ const sourceDir = join(root, 'src/assets/svg');
 const targetDir = join(root, 'src/assets/img');
 
 // Base (1x) widths in layout units; the heights follow each drawing's own proportions.
-const baseWidth = { 'pravela-logo': 224, 'pravela-logo-horizontal': 150 };
+// The brand's radial gradient is its own 660-unit square (radius 330), drawn centred over the outer
+// colour, so a window of any size shows the gradient the screens were designed with.
+const baseWidth = { 'pravela-logo': 224, 'pravela-logo-horizontal': 150, 'brand-radial': 660 };
 const ICON_WIDTH = 36;
 const densities = [1, 2, 3];
 

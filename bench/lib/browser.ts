@@ -11,9 +11,9 @@ import { Backend } from '../../e2e/lib/backend';
 import { launchBrowser } from '../../e2e/lib/browser';
 import { OriginGuard } from '../../e2e/lib/origins';
 import { writeY4m } from '../../scripts/y4m.mjs';
-import { exportBundle, ROOT, type Bundle } from './exports';
+import { exportBundle, ROOT, type Bundle, type Revision } from './exports';
 
-export const RUNS = Number(process.env.BENCH_RUNS) || 7;
+export const RUNS = Number(process.env.BENCH_RUNS) || 15;
 export const VIEWPORT = { width: 390, height: 844 };
 
 type Served = Awaited<ReturnType<typeof serveWeb>>;
@@ -38,9 +38,9 @@ export interface Bench {
  * the decoder's wasm beside it), exported into the bench's own folder: a rebuild of dist/web by
  * another run cannot pull files from under a measurement, and it carries source maps.
  */
-export async function webApp(): Promise<{ dir: string; bundle: Bundle }> {
+export async function webApp(revision?: Revision): Promise<{ dir: string; bundle: Bundle }> {
   // BENCH_WEB points the browser figures at another export of the app, e.g. a candidate change.
-  const other = process.env.BENCH_WEB;
+  const other = revision ? undefined : process.env.BENCH_WEB;
   if (other) {
     const dir = path.resolve(other);
     const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -53,10 +53,15 @@ export async function webApp(): Promise<{ dir: string; bundle: Bundle }> {
     EXPO_PUBLIC_API_ORIGIN: API_ORIGIN_PLACEHOLDER,
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: TIMEOUT_PLACEHOLDER,
   };
-  let built = await exportBundle('app', 'web', { env });
-  // A bundler cache filled under other EXPO_PUBLIC_ values would leave the production origin in.
+  let built = await exportBundle('app', 'web', { env, revision });
+  // A bundler cache filled under other EXPO_PUBLIC_ values would leave the production origin in
+  // (the cache is shared by every build on the machine; an older revision may not key it on them).
   if (!readFileSync(built.bundle.file, 'utf8').includes(API_ORIGIN_PLACEHOLDER)) {
-    built = await exportBundle('app', 'web', { env: { ...env, BENCH_CLEAR: '1' }, clear: true });
+    built = await exportBundle('app', 'web', {
+      env: { ...env, BENCH_CLEAR: '1' },
+      clear: true,
+      revision,
+    });
   }
   return built;
 }

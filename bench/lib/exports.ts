@@ -67,8 +67,11 @@ export function inputsOf(app: App): string {
 }
 
 function run(args: string[], cwd: string, env: Record<string, string>): Promise<void> {
+  // Another revision with its own install exports with its own toolchain.
+  const own = path.join(cwd, 'node_modules', 'expo', 'bin', 'cli');
+  const cli = existsSync(own) ? own : EXPO_CLI;
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [EXPO_CLI, ...args], {
+    const child = spawn(process.execPath, [cli, ...args], {
       cwd,
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -119,38 +122,63 @@ function findBundle(dir: string, platform: Platform): Bundle {
   };
 }
 
+/** The app at another revision: exported under its own name, its checkout made only when needed. */
+export interface Revision {
+  /** Folder name under dist/bench, e.g. baseline-<commit>. */
+  name: string;
+  /** What the export depends on: the commit, which pins sources and lock file alike. */
+  inputs: string;
+  /** Makes the checkout to export from; `done` removes it. */
+  checkout(): Promise<{ dir: string; done(): Promise<void> }>;
+}
+
 /**
- * `expo export --source-maps` of the app or the blank app into dist/bench/<app>-<platform>, reused
- * while its inputs are unchanged.
+ * `expo export --source-maps` of the app, the blank app or the app at another revision into
+ * dist/bench/<name>-<platform>, reused while its inputs are unchanged.
  */
 export async function exportBundle(
   app: App,
   platform: Platform,
-  options: { bytecode?: boolean; env?: Record<string, string>; clear?: boolean } = {},
+  options: {
+    bytecode?: boolean;
+    env?: Record<string, string>;
+    clear?: boolean;
+    revision?: Revision;
+  } = {},
 ): Promise<{ dir: string; bundle: Bundle; fresh: boolean }> {
   const bytecode = options.bytecode ?? true;
   const env = options.env ?? {};
-  const dir = path.join(OUT, `${app}-${platform}${bytecode ? '' : '-js'}`);
+  const { revision } = options;
+  const dir = path.join(OUT, `${revision?.name ?? app}-${platform}${bytecode ? '' : '-js'}`);
   const stamp = path.join(dir, '.bench-stamp');
-  const inputs = `${inputsOf(app)} ${JSON.stringify(env)}`;
+  const inputs = `${revision?.inputs ?? inputsOf(app)} ${JSON.stringify(env)}`;
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === inputs) {
     return { dir, bundle: findBundle(dir, platform), fresh: false };
   }
   rmSync(dir, { recursive: true, force: true });
-  await run(
-    [
-      'export',
-      '--platform',
-      platform,
-      '--output-dir',
-      dir,
-      '--source-maps',
-      ...(bytecode ? [] : ['--no-bytecode']),
-      ...(options.clear ? ['--clear'] : []),
-    ],
-    app === 'app' ? ROOT : FOLDERS[app],
-    env,
-  );
+  const checkout = revision ? await revision.checkout() : undefined;
+  try {
+    await exportIn(checkout?.dir ?? (app === 'app' ? ROOT : FOLDERS[app]));
+  } finally {
+    await checkout?.done();
+  }
   writeFileSync(stamp, inputs);
   return { dir, bundle: findBundle(dir, platform), fresh: true };
+
+  function exportIn(cwd: string) {
+    return run(
+      [
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        dir,
+        '--source-maps',
+        ...(bytecode ? [] : ['--no-bytecode']),
+        ...(options.clear ? ['--clear'] : []),
+      ],
+      cwd,
+      env,
+    );
+  }
 }

@@ -11,9 +11,12 @@ export const epochNow = (): number => performance.timeOrigin + performance.now()
 
 /**
  * A loopback pass-through in front of the backend that notes when each request arrives, on the same
- * clock as the page's performance.timeOrigin + performance.now().
+ * clock as the page's performance.timeOrigin + performance.now(). With `replyDelayMs` it holds each
+ * reply that long before passing it on, as a phone's network would: the page's own scripts load at
+ * full speed, unlike under the browser's throttling. Preflights are not held: a phone sends none.
  */
-export async function startProxy(target: string) {
+export async function startProxy(target: string, options: { replyDelayMs?: number } = {}) {
+  const delay = options.replyDelayMs ?? 0;
   const arrivals: Arrival[] = [];
   const upstream = new URL(target);
   const server = createServer((req, res) => {
@@ -31,8 +34,12 @@ export async function startProxy(target: string) {
         headers: { ...req.headers, host: upstream.host },
       },
       (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(res);
+        const pass = () => {
+          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(res);
+        };
+        if (delay > 0 && req.method !== 'OPTIONS') setTimeout(pass, delay);
+        else pass();
       },
     );
     out.on('error', () => {

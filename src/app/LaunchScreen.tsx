@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { images } from '@/assets/img';
 import { RadialGradientView } from '@/components/RadialGradientView';
-import { colors, gradients } from '@/components/ui/theme';
+import { colors } from '@/components/ui/theme';
 import { t } from '@/i18n';
 
 import { startInsets } from './startInsets';
@@ -32,11 +32,7 @@ export function LaunchScreen() {
       testID="launch-screen"
     >
       <StatusBar barStyle="light-content" backgroundColor={colors.brandOrangeDark} />
-      <RadialGradientView
-        radius={330}
-        colors={gradients.brandOrange}
-        style={StyleSheet.absoluteFill}
-      />
+      <RadialGradientView style={StyleSheet.absoluteFill} />
       <View
         style={[
           styles.column,

@@ -1,33 +1,44 @@
-import { useId } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { RadialGradientViewProps } from './RadialGradientView.types';
+import { images } from '@/assets/img';
+import { colors } from '@/components/ui/theme';
 
-export type { RadialGradientViewProps };
+export interface RadialGradientViewProps {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
 
-export function RadialGradientView({
-  radius = 330,
-  colors,
-  style,
-  children,
-}: RadialGradientViewProps) {
-  const id = `radial-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const last = Math.max(colors.length - 1, 1);
+/** The picture's side in layout units: twice the gradient's radius of 330. */
+export const GRADIENT_SIZE = 660;
 
+/**
+ * The brand's orange radial gradient, radius 330 from the centre of the view, the outer colour past
+ * it. A picture of the gradient's own square (drawn by the asset script at each density) centred
+ * over the outer colour draws the same at any window size, without a vector library.
+ */
+export function RadialGradientView({ style, children }: RadialGradientViewProps) {
   return (
-    <View style={style}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-        <Defs>
-          <RadialGradient id={id} cx="50%" cy="50%" r={radius} gradientUnits="userSpaceOnUse">
-            {colors.map((color, index) => (
-              <Stop key={`${index}-${color}`} offset={index / last} stopColor={color} />
-            ))}
-          </RadialGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-      </Svg>
+    <View style={[styles.outer, style]}>
+      <View style={styles.centre} pointerEvents="none">
+        <Image source={images['brand-radial']} style={styles.picture} fadeDuration={0} />
+      </View>
       {children}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  outer: { backgroundColor: colors.brandOrangeDark, overflow: 'hidden' },
+  // Centred even when the window is smaller than the square: it overflows both edges alike.
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: GRADIENT_SIZE, height: GRADIENT_SIZE, flexShrink: 0 },
+});

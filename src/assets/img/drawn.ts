@@ -9,7 +9,8 @@ export type ImageName =
   | 'question2'
   | 'ideia-de-negocio2'
   | 'satisfaction-survey'
-  | 'maior-idade2';
+  | 'maior-idade2'
+  | 'brand-radial';
 
 // Metro resolves pictures only through static requires.
 export const drawnImages: Record<ImageName, ImageSourcePropType> = {
@@ -22,4 +23,5 @@ export const drawnImages: Record<ImageName, ImageSourcePropType> = {
   'ideia-de-negocio2': require('./ideia-de-negocio2.png'),
   'satisfaction-survey': require('./satisfaction-survey.png'),
   'maior-idade2': require('./maior-idade2.png'),
+  'brand-radial': require('./brand-radial.png'),
 };

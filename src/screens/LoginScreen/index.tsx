@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '@/assets/img';
 import { GradientButton, RadialGradientView } from '@/components';
 import { FormField, FormScrollView, failCheck, useForm } from '@/components/form';
-import { colors, gradients } from '@/components/ui';
+import { colors } from '@/components/ui';
 import { useAuth, useFirebase } from '@/contexts';
 import { t } from '@/i18n';
 import type { UnauthenticatedNavigation } from '@/routes/types';
@@ -38,7 +38,7 @@ export function LoginScreen() {
   const signupLabel = t('login.signup');
 
   return (
-    <RadialGradientView radius={330} colors={gradients.brandOrange} style={styles.fill}>
+    <RadialGradientView style={styles.fill}>
       <StatusBar style="light" />
       <View style={[styles.statusBand, { height: insets.top }]} />
       <FormScrollView contentContainerStyle={styles.content}>

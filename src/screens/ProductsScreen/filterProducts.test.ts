@@ -1,3 +1,4 @@
+import { arrangeProducts } from '@/services/endpoints/products';
 import type { Product } from '@/services/types';
 
 import {
@@ -6,7 +7,6 @@ import {
   filterProducts,
   prepareProducts,
   searchForm,
-  unfilteredProducts,
   type FilterValues,
 } from './filterProducts';
 
@@ -128,21 +128,33 @@ describe('categories', () => {
   });
 });
 
-describe('unfilteredProducts', () => {
+// The screen shows the list as getProducts hands it over until a filter is applied: the endpoint's
+// one order check must give what the filter pipeline gives with no values.
+describe('the list before any filter', () => {
   const same = [product('Zebra'), product('abacaxi'), product('abacaxi', { id: 99 })];
 
   it.each([
     ['already in order', same],
-    ['out of order', [same[2]!, product('Água'), same[0]!, product(''), same[1]!]],
-    ['with missing descriptions', [product('b'), { ...product('x'), description: undefined }]],
+    ['out of order', [same[2]!, product('Água'), same[0]!, product('b'), same[1]!]],
+    ['in order only once trimmed', [product(' Zebra'), product('Abacaxi'), product('Abacaxi ')]],
   ] as [string, Product[]][])('is the list filterProducts gives with no filter, %s', (_, list) => {
-    expect(unfilteredProducts(list)).toEqual(filterProducts(prepareProducts(list)));
+    const arranged = arrangeProducts(list);
+    expect(arranged).toEqual(filterProducts(prepareProducts(arranged)));
+    expect(arranged.map((item) => item.description)).toEqual(
+      filterProducts(prepareProducts(arrangeProducts([...list].reverse()))).map(
+        (item) => item.description,
+      ),
+    );
   });
 
-  it('hands an ordered reply back as it is, and copies one it has to sort', () => {
-    expect(unfilteredProducts(same)).toBe(same);
+  it('keeps the records of an ordered reply as they are and leaves a reply it sorts alone', () => {
+    const arranged = arrangeProducts(same);
+    arranged.forEach((item, index) => expect(item).toBe(same[index]));
     const unordered = [same[1]!, same[0]!];
-    expect(unfilteredProducts(unordered)).not.toBe(unordered);
+    expect(arrangeProducts(unordered).map((item) => item.description)).toEqual([
+      'Zebra',
+      'abacaxi',
+    ]);
     expect(unordered.map((item) => item.description)).toEqual(['abacaxi', 'Zebra']);
   });
 });

@@ -1,5 +1,5 @@
 import { formatters } from '@/services/utils/formatters';
-import { byCodeUnits, byDescription, inDescriptionOrder } from '@/services/utils/order';
+import { byCodeUnits, byDescription } from '@/services/utils/order';
 import type { Product } from '@/services/types';
 
 export type ProductOrder = 'name' | 'category' | 'price-asc' | 'price-desc';
@@ -136,14 +136,6 @@ export function filterProducts(
         )
       : prepared.slice();
   return kept.sort(compareFor(values?.order)).map((item) => item.product);
-}
-
-/**
- * The list before any filter is applied: `filterProducts` with no values, without preparing each
- * product first. A reply that already comes in that order is handed back as it is.
- */
-export function unfilteredProducts(products: readonly Product[]): readonly Product[] {
-  return inDescriptionOrder(products);
 }
 
 /** "Limpar" is offered once categories or an order were applied; a search alone does not count. */

@@ -21,7 +21,6 @@ import {
   buildCategoryList,
   filterProducts,
   prepareProducts,
-  unfilteredProducts,
   type FilterValues,
 } from './filterProducts';
 import { PRODUCT_CARD_WIDTH, ProductItem } from './ProductItem';
@@ -63,8 +62,9 @@ export function ProductsScreen() {
     [filtering, products],
   );
   const categories = useMemo(() => buildCategoryList(products), [products]);
+  // Before any filter the list is as getProducts hands it over, already in description order.
   const shown = useMemo(
-    () => (prepared ? filterProducts(prepared, applied) : unfilteredProducts(products)),
+    () => (prepared ? filterProducts(prepared, applied) : products),
     [prepared, applied, products],
   );
 

@@ -56,6 +56,34 @@ function priceOf(value: unknown): number | string | null {
 
 const nonEmpty = (text: string | null) => (text !== null && text !== '' ? text : null);
 
+const trimmedText = (value: unknown): value is string =>
+  typeof value === 'string' && value !== '' && value.trim() === value;
+
+/**
+ * A product already in the shape `readProduct` gives, so it can be listed as it is: most of a
+ * store's reply, which then costs a few type checks a record instead of the reading below.
+ */
+export function isReadProduct(value: unknown): value is Product {
+  if (!isRecord(value)) return false;
+  const { id, quantity, price } = value;
+  return (
+    typeof quantity === 'number' &&
+    quantity > 0 &&
+    Number.isFinite(quantity) &&
+    typeof price === 'number' &&
+    price > 0 &&
+    Number.isFinite(price) &&
+    ((typeof id === 'number' && Number.isFinite(id)) ||
+      (typeof id === 'string' && id.trim() !== '')) &&
+    typeof value.code === 'string' &&
+    value.code !== '' &&
+    typeof value.imageUrl === 'string' &&
+    value.imageUrl !== '' &&
+    trimmedText(value.description) &&
+    trimmedText(value.categoryName)
+  );
+}
+
 /**
  * A product the screens can list, or null: in stock, with a code, a description, a picture address
  * and a category that read as texts, and a price that reads as a positive amount. Description and

@@ -3,7 +3,7 @@ export { failureText } from './failureText';
 export { formatters, INVALID_DATE } from './formatters';
 export { validators } from './validators';
 export { makeStringID } from './makeStringID';
-export { byCodeUnits, byDescription, inDescriptionOrder } from './order';
+export { byCodeUnits, byDescription } from './order';
 export { transformTranslate } from './transformTranslate';
 export {
   STORAGE_PREFIX,
