@@ -3,10 +3,7 @@
  * and which the native projects launch (plugins/withMainComponentName). It is also registered as "main",
  * the name Expo's web runner starts. The launcher's label "Pravela" is the app config's `name`.
  */
-import { AppRegistry } from 'react-native';
-import { registerRootComponent } from 'expo';
-
-import { App, APP_NAME } from './src/app/App';
+import { registerApp } from './src/app/register';
 import { prepareQRCodeDecoder } from './src/components/QRCodeReader/prepare';
 import { pushClient } from './src/services/push/push';
 import { beginSessionRestore } from './src/services/sessionRestore';
@@ -23,5 +20,4 @@ void Promise.resolve()
   .then(() => prepareQRCodeDecoder())
   .catch(() => {});
 
-AppRegistry.registerComponent(APP_NAME, () => App);
-registerRootComponent(App);
+registerApp();
