@@ -1,23 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
-import { t } from '@/i18n';
 import { REQUEST_TIMEOUT_MS, requestTimeout } from '@/services/api';
 import { renderApp, type ProvidersRender } from '@/test/render';
 import { json, send, silent, startStub, STUB_USER, type Reply, type StubServer } from '@/test/stub';
-
-const overlay = () => screen.queryByTestId('launch-screen', { includeHiddenElements: true });
-const loginButton = () => screen.queryByRole('button', { name: t('login.signin-button') });
-const doorButton = () => screen.queryByRole('button', { name: 'Abrir Porta' });
-
-// Taken before any test fakes the timers: real I/O keeps running while the clock is held.
-const { setImmediate: realSetImmediate } = globalThis;
-const turn = () => act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
-
-/** Lets real I/O run, without moving the fake clock, until `done` holds. */
-async function until(done: () => boolean, turns = 400) {
-  for (let i = 0; i < turns && !done(); i += 1) await turn();
-  if (!done()) throw new Error('the condition never held');
-}
+import { doorButton, loginButton, overlay, turn, until } from '@/test/startup';
 
 /** Checks the overlay goes exactly 250 ms after now, the restore's end, and returns what it uncovered. */
 async function expectReleasedAfter250(view: ProvidersRender) {

@@ -1,33 +1,20 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { useLayoutEffect } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { LAUNCH_RELEASE_MS, useAppHook, useAuth } from '@/contexts';
-import { t } from '@/i18n';
 import { beginSessionRestore } from '@/services/sessionRestore';
 import { getAsyncData } from '@/services/utils';
 import { expectConsole } from '@/test/console';
 import { fakePushClient } from '@/test/push';
 import { json, send, startStub, STUB_USER, type Reply, type StubServer } from '@/test/stub';
+import { doorButton, loginButton, overlay, turn, until } from '@/test/startup';
 
 import { Providers } from './Providers';
 import { Routes } from './Routes';
 
 /* The restore begun by the entry, before the provider stack renders, and taken over by the session. */
-
-const overlay = () => screen.queryByTestId('launch-screen', { includeHiddenElements: true });
-const loginButton = () => screen.queryByRole('button', { name: t('login.signin-button') });
-const doorButton = () => screen.queryByRole('button', { name: 'Abrir Porta' });
-
-// Taken before any test fakes the timers: real I/O keeps running while the clock is held.
-const { setImmediate: realSetImmediate } = globalThis;
-const turn = () => act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
-
-async function until(done: () => boolean, turns = 400) {
-  for (let i = 0; i < turns && !done(); i += 1) await turn();
-  if (!done()) throw new Error('the condition never held');
-}
 
 /** What the commits showed: the first with `mounted`, and the one that lowered the overlay. */
 interface Timeline {
