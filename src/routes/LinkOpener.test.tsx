@@ -37,10 +37,14 @@ async function startApp(email: string | null, url: string | null = DOOR) {
   // What the resident sees in order: the focused route each time the navigation changes, and whether
   // the launch overlay was still up then.
   const seen: string[] = [];
-  view.navigation().addListener('state', () => {
+  const record = () => {
     const focused = view.navigation().getCurrentRoute()?.name ?? '?';
     seen.push(`${focused}${view.contexts.app.launching ? ' (overlay)' : ''}`);
-  });
+  };
+  // A navigator that first mounts after the restore starts at its first route without a change of
+  // state: its readiness is what shows that route.
+  view.navigation().addListener('ready', record);
+  view.navigation().addListener('state', record);
   await view.waitForMounted();
   if (email) await screen.findByRole('button', { name: 'Abrir menu' });
   return Object.assign(view, { seen });
