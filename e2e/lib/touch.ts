@@ -56,9 +56,75 @@ export async function swipeFrom(page: Page, edge: Edge, y?: number): Promise<voi
     await page.waitForTimeout(16);
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  // A quick swipe ends in a fling, and a tap during a fling only stops it (the browser sends no
-  // click), as on a phone: the next tap waits for it to run out.
+  // What the swipe may set off (the browser's back or forward, a scroll) has a phone's time to show
+  // before the checks that follow; the next tap does not depend on this wait, see stopFling.
   await page.waitForTimeout(1200);
+  await stopFling(page, session, { x: end, y: height });
+}
+
+/** Touch events the app must not see while the finger stops a fling. */
+const SHIELDED = [
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'pointerover',
+  'pointerenter',
+  'pointerout',
+  'pointerleave',
+  'gotpointercapture',
+  'lostpointercapture',
+];
+
+/**
+ * A quick swipe ends in a fling, and a tap during a fling only stops it (the browser sends no click),
+ * as on a phone. How long the fling runs depends on the speed the browser measured at the lift, that
+ * is on when the last touch moves arrived, which a busy machine shifts: no fixed wait is sure to
+ * outlast it. The finger comes back down and is lifted off as a cancelled touch, which stops any
+ * fling and makes no tap; each event is awaited in the page, so the next tap is a fresh one. The app
+ * never sees this touch.
+ */
+async function stopFling(
+  page: Page,
+  session: CDPSession,
+  at: { x: number; y: number },
+): Promise<void> {
+  // A script, not a function: the test runner's compiler would wrap named functions in a helper
+  // the page does not have.
+  await page.evaluate(`(() => {
+    const types = ${JSON.stringify(SHIELDED)};
+    const seen = [];
+    const shield = function (event) {
+      event.stopImmediatePropagation();
+      seen.push(event.type);
+    };
+    for (const type of types) window.addEventListener(type, shield, { capture: true });
+    window.flingStop = {
+      seen,
+      remove: function () {
+        for (const type of types) window.removeEventListener(type, shield, { capture: true });
+      },
+    };
+  })()`);
+  const seen = (type: string) =>
+    page.waitForFunction(
+      (wanted) =>
+        (window as unknown as { flingStop: { seen: string[] } }).flingStop.seen.includes(wanted),
+      type,
+    );
+  const point = [{ x: at.x, y: at.y, id: 2, radiusX: 4, radiusY: 4, force: 1 }];
+  try {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await seen('touchstart');
+    await session.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await seen('touchcancel');
+  } finally {
+    await page.evaluate('window.flingStop.remove()');
+  }
 }
 
 /** Two fingers apart (`scale` > 1) or together around the window's middle. */
