@@ -48,10 +48,22 @@ function assertDecoderWasm() {
   decoderWasmChecked = true;
 }
 
+/**
+ * The keyboard library's modules are imported one by one (its index also brings a chat list, a toolbar
+ * and other views the app does not use). The code names its built modules, which carry the types; the
+ * bundle takes their sources, as it does for the index, since its native components' configs are
+ * generated from the sources' types.
+ */
+const KEYBOARD_BUILT = 'react-native-keyboard-controller/lib/module/';
+const KEYBOARD_SOURCE = 'react-native-keyboard-controller/src/';
+
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'barcode-detector') assertDecoderWasm();
-  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const name = moduleName.startsWith(KEYBOARD_BUILT)
+    ? KEYBOARD_SOURCE + moduleName.slice(KEYBOARD_BUILT.length)
+    : moduleName;
+  return (upstreamResolveRequest ?? context.resolveRequest)(context, name, platform);
 };
 
 module.exports = config;

@@ -20,6 +20,13 @@ jest.mock(
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
+jest.mock('react-native-keyboard-controller/lib/module/animated', () => ({
+  KeyboardProvider: require('react-native-keyboard-controller/jest').KeyboardProvider,
+}));
+jest.mock('react-native-keyboard-controller/lib/module/components/KeyboardAwareScrollView', () => ({
+  __esModule: true,
+  default: require('react-native-keyboard-controller/jest').KeyboardAwareScrollView,
+}));
 jest.mock('expo-secure-store', () => require('../src/test/mocks/expo-secure-store'));
 jest.mock('expo-camera', () => require('../src/test/mocks/expo-camera'));
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.0.0' }));

@@ -1,6 +1,6 @@
 import type { ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { KeyboardProvider } from 'react-native-keyboard-controller/lib/module/animated';
 
 /**
  * The native root: gestures (drawer, sheets) need their root view outermost, and the keyboard's provider
