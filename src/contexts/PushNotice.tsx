@@ -1,10 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { NOTICE_CLOSE_SIZE, noticeLiveRegion, useNoticeAnnouncement } from '@/components/ui/Toast';
+import { NoticeClose } from '@/components/ui/Notice';
+import { noticeLiveRegion, useNoticeAnnouncement } from '@/components/ui/Toast';
 import { colors } from '@/components/ui/theme';
 import { useTheme } from '@/components/ui/ThemeContext';
-import { t } from '@/i18n';
-import { Icon } from '@/components/ui/Icon';
 
 // A module of its own: the icon font's map loads with the first notice, not with the app.
 export function PushNotice(props: { title: string; body: string; onClose: () => void }) {
@@ -21,14 +20,7 @@ export function PushNotice(props: { title: string; body: string; onClose: () => 
         <Text style={styles.title}>{props.title}</Text>
         <Text style={styles.body}>{props.body}</Text>
       </View>
-      <Pressable
-        onPress={props.onClose}
-        accessibilityRole="button"
-        accessibilityLabel={t('components.toast.close')}
-        style={styles.close}
-      >
-        <Icon name="xmark" size={24} color={colors.noticeText} />
-      </Pressable>
+      <NoticeClose onPress={props.onClose} color={colors.noticeText} />
     </View>
   );
 }
@@ -52,10 +44,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 4 },
   title: { color: colors.noticeText, fontSize: 16, fontWeight: '700' },
   body: { color: colors.noticeText, fontSize: 14 },
-  close: {
-    width: NOTICE_CLOSE_SIZE,
-    height: NOTICE_CLOSE_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

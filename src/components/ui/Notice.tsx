@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { t } from '@/i18n';
 import type { ToastAction, ToastNotice } from '@/services/toast';
@@ -30,6 +30,28 @@ export function noticeColours(theme: Theme, action: ToastAction): NoticeColours 
 }
 
 /** A coloured notice queued by `toast`: its kind's colours, the title over the message, a close button. */
+/** The close button every notice carries, in its text colour. */
+export function NoticeClose({
+  onPress,
+  color,
+  style,
+}: {
+  onPress: () => void;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={t('components.toast.close')}
+      style={[styles.close, style]}
+    >
+      <Icon name="xmark" size={24} color={color} />
+    </Pressable>
+  );
+}
+
 export function Notice({
   notice: { title, message, action, variant },
   onClose,
@@ -56,14 +78,7 @@ export function Notice({
         <Text style={[styles.title, { color: colours.title }]}>{title ?? ''}</Text>
         <Text style={[styles.message, { color: colours.message }]}>{message ?? ''}</Text>
       </View>
-      <Pressable
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel={t('components.toast.close')}
-        style={styles.close}
-      >
-        <Icon name="xmark" size={24} color={colours.message} />
-      </Pressable>
+      <NoticeClose onPress={onClose} color={colours.message} style={styles.closeGap} />
     </View>
   );
 }
@@ -91,6 +106,6 @@ const styles = StyleSheet.create({
     height: NOTICE_CLOSE_SIZE,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 4,
   },
+  closeGap: { marginLeft: 4 },
 });
